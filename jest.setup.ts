@@ -1,0 +1,53 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The phone's secure storage: in memory, with the same key rule and string-only values.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  const checkKey = (key: string) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(`Invalid key provided to SecureStore: ${String(key)}`);
+    }
+  };
+  return {
+    __values: values,
+    getItemAsync: async (key: string) => {
+      checkKey(key);
+      return values.has(key) ? values.get(key)! : null;
+    },
+    setItemAsync: async (key: string, value: string) => {
+      checkKey(key);
+      if (typeof value !== 'string') throw new Error('SecureStore only stores strings');
+      values.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      checkKey(key);
+      values.delete(key);
+    },
+  };
+});
+
+// The vector-animation player draws nothing useful off a device.
+jest.mock('lottie-react-native', () => {
+  const { View } = require('react-native');
+  const LottieView = (props: object) =>
+    require('react').createElement(View, { ...props, testID: 'lottie' });
+  return { __esModule: true, default: LottieView };
+});
+
+jest.mock('expo-haptics', () => ({
+  impactAsync: async () => undefined,
+  notificationAsync: async () => undefined,
+  selectionAsync: async () => undefined,
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+}));

@@ -1,0 +1,33 @@
+import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
+import appManifest from '../../app.json';
+import { configError } from '../services/AppConfig';
+import { AppRoot } from './AppRoot';
+
+const APP_NAME = appManifest.expo.name;
+
+function ConfigErrorView({ message }: { message: string }) {
+  return (
+    <View style={styles.error} accessibilityRole="alert">
+      <Text style={styles.errorTitle}>velmora cannot start</Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+export function registerApp(): void {
+  const problem = configError();
+  const Root = problem ? () => <ConfigErrorView message={problem.message} /> : AppRoot;
+  AppRegistry.registerComponent(APP_NAME, () => Root);
+  // Expo's native hosts (Expo Go, development builds) launch the component named "main".
+  if (Platform.OS !== 'web') AppRegistry.registerComponent('main', () => Root);
+  if (Platform.OS === 'web') {
+    const rootTag = document.getElementById('root');
+    AppRegistry.runApplication(APP_NAME, { rootTag });
+  }
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { fontSize: 18, fontWeight: '700', marginBottom: 12 },
+  errorText: { fontSize: 14, textAlign: 'center' },
+});

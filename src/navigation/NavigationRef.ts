@@ -1,0 +1,33 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { RootRouteName, RootStackParamList } from './types';
+
+type ParamsOf<R extends RootRouteName> = RootStackParamList[R];
+
+// Navigation for code outside the navigator's own screens. Every call does nothing while the
+// container is not mounted yet.
+const ref = createNavigationContainerRef<RootStackParamList>();
+
+function navigate<R extends RootRouteName>(name: R, params?: ParamsOf<R>): void {
+  if (!ref.isReady()) return;
+  // `pop: true` returns to a route already on the stack instead of pushing a second copy.
+  (ref.navigate as (options: object) => void)({ name, params, pop: true });
+}
+
+function goBack(): void {
+  if (!ref.isReady() || !ref.canGoBack()) return;
+  ref.goBack();
+}
+
+function replace<R extends RootRouteName>(name: R, params?: ParamsOf<R>): void {
+  if (!ref.isReady()) return;
+  ref.dispatch(StackActions.replace(name, params));
+}
+
+// `container` is bound to the NavigationContainer by the root navigator.
+export const NavigationRef = {
+  container: ref,
+  isReady: () => ref.isReady(),
+  navigate,
+  goBack,
+  replace,
+};

@@ -1,0 +1,84 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+const DEV_SERVICE_PORT = 8080;
+
+export class ConfigError extends Error {}
+
+type Environment = {
+  configured: string | undefined;
+  platform: string;
+  webOrigin: string | undefined;
+  devServerHost: string | undefined;
+};
+
+// The warehouse service's address: EXPO_PUBLIC_BASE_URL when set at build time; otherwise the page's
+// own origin on the web, or the machine running the dev server (port 8080) on a phone.
+export function resolveBaseURL(env: Environment): string {
+  let candidate = env.configured?.trim();
+  if (!candidate) {
+    if (env.platform === 'web' && env.webOrigin) {
+      candidate = env.webOrigin;
+    } else if (env.devServerHost) {
+      candidate = `http://${env.devServerHost}:${DEV_SERVICE_PORT}`;
+    } else {
+      throw new ConfigError(
+        'The warehouse service address is not set. Build the app with EXPO_PUBLIC_BASE_URL, for example EXPO_PUBLIC_BASE_URL=http://192.168.1.10:8080.',
+      );
+    }
+  }
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    throw new ConfigError(`The warehouse service address "${candidate}" is not a valid URL.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(
+      `The warehouse service address "${candidate}" must start with http:// or https://.`,
+    );
+  }
+  return candidate.replace(/\/+$/, '');
+}
+
+function devServerHost(): string | undefined {
+  const hostUri = Constants.expoConfig?.hostUri ?? undefined;
+  if (!hostUri) return undefined;
+  return hostUri.split(':')[0] || undefined;
+}
+
+function readEnvironment(): Environment {
+  return {
+    configured: process.env.EXPO_PUBLIC_BASE_URL,
+    platform: Platform.OS,
+    webOrigin:
+      Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
+    devServerHost: devServerHost(),
+  };
+}
+
+let resolved: { baseURL: string } | { error: ConfigError } | undefined;
+
+function resolveOnce() {
+  if (!resolved) {
+    try {
+      resolved = { baseURL: resolveBaseURL(readEnvironment()) };
+    } catch (error) {
+      resolved = { error: error instanceof ConfigError ? error : new ConfigError(String(error)) };
+    }
+  }
+  return resolved;
+}
+
+// A configuration problem, if any, for start-up to show instead of the app.
+export function configError(): ConfigError | undefined {
+  const result = resolveOnce();
+  return 'error' in result ? result.error : undefined;
+}
+
+export const AppConfig = {
+  get baseURL(): string {
+    const result = resolveOnce();
+    return 'baseURL' in result ? result.baseURL : '';
+  },
+};
