@@ -12,6 +12,10 @@ describe('resolveBaseURL', () => {
     [{ configured: 'https://kho.example.vn/' }, 'https://kho.example.vn'],
     [{ webOrigin: 'http://localhost:8080' }, 'http://localhost:8080'],
     [{ platform: 'android', devServerHost: '192.168.1.20' }, 'http://192.168.1.20:8080'],
+    [
+      { webOrigin: 'http://localhost:8081', devServerHost: 'localhost', development: true },
+      'http://localhost:8080',
+    ],
   ])('resolves %j to %s', (env, expected) => {
     expect(resolveBaseURL({ ...base, ...env })).toBe(expected);
   });

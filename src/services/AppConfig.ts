@@ -10,14 +10,16 @@ type Environment = {
   platform: string;
   webOrigin: string | undefined;
   devServerHost: string | undefined;
+  development?: boolean;
 };
 
 // The warehouse service's address: EXPO_PUBLIC_BASE_URL when set at build time; otherwise the page's
-// own origin on the web, or the machine running the dev server (port 8080) on a phone.
+// own origin for a web build (the service serves it), or, in development, the machine running the
+// dev server on port 8080 (the dev server itself only serves the bundle).
 export function resolveBaseURL(env: Environment): string {
   let candidate = env.configured?.trim();
   if (!candidate) {
-    if (env.platform === 'web' && env.webOrigin) {
+    if (env.platform === 'web' && env.webOrigin && !env.development) {
       candidate = env.webOrigin;
     } else if (env.devServerHost) {
       candidate = `http://${env.devServerHost}:${DEV_SERVICE_PORT}`;
@@ -42,6 +44,9 @@ export function resolveBaseURL(env: Environment): string {
 }
 
 function devServerHost(): string | undefined {
+  if (Platform.OS === 'web') {
+    return typeof window !== 'undefined' ? window.location.hostname : undefined;
+  }
   const hostUri = Constants.expoConfig?.hostUri ?? undefined;
   if (!hostUri) return undefined;
   return hostUri.split(':')[0] || undefined;
@@ -54,6 +59,7 @@ function readEnvironment(): Environment {
     webOrigin:
       Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
     devServerHost: devServerHost(),
+    development: __DEV__,
   };
 }
 
