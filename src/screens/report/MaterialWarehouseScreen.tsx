@@ -1,0 +1,47 @@
+import { StatusBar, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { AppHeader } from '../../components/AppHeader';
+import type { RootScreenProps } from '../../navigation/types';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+import { Images } from '../../theme/Images';
+import { WarehouseMenuItem } from './WarehouseMenuItem';
+
+type WarehouseMenuEntry = {
+  id: number;
+  name: string;
+  _image: ImageSourcePropType;
+};
+
+const MENU: WarehouseMenuEntry[] = [
+  { id: 1, name: 'Biên bản kiểm định', _image: Images.IC_SEARCH_REPORT_ITEM },
+  { id: 2, name: 'Phiếu nhập', _image: Images.IC_IMPORT },
+  { id: 3, name: 'Phiếu xuất', _image: Images.IC_EXPORT },
+  { id: 4, name: 'Báo cáo thống kê', _image: Images.IC_STATISTIC },
+  { id: 5, name: 'Điều chuyển vị trí', _image: Images.IC_CHANGE_LOCATION },
+];
+
+export function MaterialWarehouseScreen({ route }: RootScreenProps<'MaterialWarehouseScreen'>) {
+  return (
+    <View style={styles.container}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <AppHeader left title={route.params.tenKho} titleStyle={styles.title} />
+      <View style={styles.menu}>
+        {MENU.map((entry) => (
+          <WarehouseMenuItem key={entry.id} name={entry.name} img={entry._image} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: Colors.background_hint_of_red,
+  },
+  title: { color: Colors.neutral_martinique },
+  menu: {
+    paddingHorizontal: Dimens.unit16,
+    paddingTop: Dimens.unit16,
+  },
+});

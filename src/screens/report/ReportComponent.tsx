@@ -1,0 +1,102 @@
+import { StyleSheet, View } from 'react-native';
+import { AppPressable } from '../../components/AppPressable';
+import type { VerificationReport } from '../../data';
+import { NavigationRef } from '../../navigation/NavigationRef';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+import { reportStatePresentation } from './presentation';
+
+type ReportComponentProps = {
+  item: VerificationReport;
+  time: string;
+};
+
+// Every card opens the same detail: the sample reports carry nothing that tells them apart.
+const openDetail = () => NavigationRef.navigate('ReportDetailScreen');
+
+export function ReportComponent({ item, time }: ReportComponentProps) {
+  const state = reportStatePresentation(item.status);
+
+  return (
+    <AppPressable onPress={openDetail} style={styles.card} accessibilityRole="button">
+      <View style={[styles.tab, { backgroundColor: state.tabColor }]}>
+        <AppText fontType="medium" style={styles.tabText}>
+          {item.id}
+        </AppText>
+      </View>
+      <View style={styles.box}>
+        <View style={styles.dateColumn}>
+          <AppText style={styles.text}>{time}</AppText>
+          <AppText style={styles.text}>{String(item.quantity)}</AppText>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.goodsColumn}>
+          <AppText fontType="medium" style={styles.text}>
+            {item.name}
+          </AppText>
+          <AppText fontType="medium" style={styles.text}>
+            {item.type}
+          </AppText>
+          <AppText fontType="medium" style={styles.text}>
+            {item.customer}
+          </AppText>
+        </View>
+        <View style={styles.divider} />
+        <View style={[styles.badge, { backgroundColor: state.badgeColor }]}>
+          <AppText fontType="medium" style={styles.text}>
+            {state.badgeText}
+          </AppText>
+        </View>
+      </View>
+    </AppPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: Dimens.unit10 },
+  tab: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: Dimens.unit10,
+    paddingVertical: Dimens.unit3,
+    borderTopLeftRadius: Dimens.unit8,
+    borderTopRightRadius: Dimens.unit8,
+  },
+  tabText: {
+    fontSize: Dimens.fontSize12,
+    color: Colors.background_white,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: Colors.divider_mischka,
+    borderTopRightRadius: Dimens.unit8,
+    borderBottomLeftRadius: Dimens.unit8,
+    borderBottomRightRadius: Dimens.unit8,
+    backgroundColor: Colors.background_white,
+    paddingHorizontal: Dimens.unit10,
+    paddingVertical: Dimens.unit8,
+  },
+  dateColumn: { alignItems: 'flex-start' },
+  goodsColumn: {
+    flex: 1,
+    marginHorizontal: Dimens.unit8,
+  },
+  text: {
+    fontSize: Dimens.fontSize10,
+    color: Colors.neutral_martinique,
+  },
+  divider: {
+    width: StyleSheet.hairlineWidth * 2,
+    height: Dimens.unit35,
+    marginHorizontal: Dimens.unit8,
+    backgroundColor: Colors.divider_mischka,
+  },
+  badge: {
+    borderRadius: Dimens.unit20,
+    paddingHorizontal: Dimens.unit8,
+    paddingVertical: Dimens.unit4,
+  },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import Svg, { Line } from 'react-native-svg';
+import type { VerificationReportGroup } from '../../data';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+import { dimensions } from '../../utils/dimensions';
+import { ReportComponent } from './ReportComponent';
+
+type ReportGroupViewProps = {
+  item: VerificationReportGroup;
+};
+
+const LINE_LENGTH = dimensions.width - Dimens.unit58;
+// The gap between dashes is a fixed 2 at every screen size.
+const DASH_PATTERN = [Dimens.unit2, 2];
+
+export function ReportGroupView({ item }: ReportGroupViewProps) {
+  return (
+    <View style={styles.group}>
+      <View style={styles.heading} accessibilityRole="header">
+        <View style={styles.dot} />
+        <AppText fontType="medium" style={styles.time}>
+          {item.time}
+        </AppText>
+        <Svg width={LINE_LENGTH} height={Dimens.unit1} style={styles.line}>
+          <Line
+            x1={0}
+            y1={Dimens.unit1 / 2}
+            x2={LINE_LENGTH}
+            y2={Dimens.unit1 / 2}
+            stroke={Colors.divider_mischka}
+            strokeWidth={Dimens.unit1}
+            strokeDasharray={DASH_PATTERN}
+          />
+        </Svg>
+      </View>
+      {item.listItem.map((report, index) => (
+        // The sample reports share one number, so position is the only stable key.
+        <ReportComponent key={index} item={report} time={item.time} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginBottom: Dimens.unit16 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  dot: {
+    width: Dimens.unit4,
+    height: Dimens.unit4,
+    borderRadius: Dimens.unit2,
+    backgroundColor: Colors.neutral_martinique,
+    marginRight: Dimens.unit6,
+  },
+  time: {
+    fontSize: Dimens.fontSize16,
+    color: Colors.neutral_martinique,
+  },
+  line: { marginLeft: Dimens.unit8 },
+});

@@ -1,0 +1,57 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { AppPressable } from '../../components/AppPressable';
+import { NavigationRef } from '../../navigation/NavigationRef';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+
+const REPORT_MENU_NAME = 'Biên bản kiểm định';
+
+type WarehouseMenuItemProps = {
+  name: string;
+  img: ImageSourcePropType;
+};
+
+export function WarehouseMenuItem({ name, img }: WarehouseMenuItemProps) {
+  // Only the verification reports have a screen; the other document kinds stay inert.
+  const onPress =
+    name === REPORT_MENU_NAME
+      ? () => NavigationRef.navigate('VerificationReportScreen')
+      : undefined;
+
+  return (
+    <AppPressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+    >
+      <AppText fontType="semiBold" style={styles.name}>
+        {name}
+      </AppText>
+      <View style={styles.gap} />
+      <Image source={img} style={styles.image} resizeMode="contain" />
+    </AppPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: Dimens.unit65,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.background_white,
+    borderRadius: Dimens.unit12,
+    paddingHorizontal: Dimens.unit16,
+    marginBottom: Dimens.unit14,
+  },
+  name: {
+    fontSize: Dimens.fontSize18,
+    color: Colors.primary_royal_blue,
+  },
+  gap: { flex: 1 },
+  image: {
+    width: Dimens.unit70,
+    height: Dimens.unit60,
+  },
+});
