@@ -1,0 +1,63 @@
+import {
+  Image,
+  StyleSheet,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { AppText, type FontType } from '../theme/AppText';
+import { Colors } from '../theme/Colors';
+import { CommonStyles } from '../theme/CommonStyles';
+import { Dimens } from '../theme/Dimens';
+import { AppPressable, type AppPressableProps } from './AppPressable';
+
+export type AppButtonProps = Omit<AppPressableProps, 'style' | 'children'> & {
+  buttonTitle: string;
+  img?: ImageSourcePropType;
+  fontType?: FontType;
+  titleStyle?: StyleProp<TextStyle>;
+  // The only way to shape the button: a `style` would be replaced anyway.
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+export function AppButton({
+  buttonTitle,
+  img,
+  fontType = 'semiBold',
+  titleStyle,
+  containerStyle,
+  ...rest
+}: AppButtonProps) {
+  return (
+    <AppPressable {...rest} style={[styles.button, containerStyle]}>
+      {img ? <Image source={img} style={styles.icon} /> : null}
+      <AppText fontType={fontType} style={[styles.title, titleStyle]}>
+        {buttonTitle}
+      </AppText>
+    </AppPressable>
+  );
+}
+
+export default AppButton;
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary_royal_blue,
+    borderRadius: Dimens.unit16,
+    paddingVertical: Dimens.unit16,
+  },
+  icon: {
+    ...CommonStyles.icon24,
+    tintColor: Colors.color_white,
+    marginRight: Dimens.unit10,
+  },
+  title: {
+    color: Colors.color_white,
+    textAlign: 'center',
+    fontSize: Dimens.fontSize18,
+  },
+});

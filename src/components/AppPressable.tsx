@@ -1,0 +1,56 @@
+import debounce from 'lodash.debounce';
+import { useEffect, useRef } from 'react';
+import {
+  Pressable,
+  type GestureResponderEvent,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+const SINGLE_CLICK_WAIT_MS = 300;
+
+type PressHandler = (event: GestureResponderEvent) => void;
+
+export type AppPressableProps = Omit<PressableProps, 'style' | 'onPress'> & {
+  onPress?: PressHandler;
+  // Presses reach `onPress` only once they pause for 300 ms, with the last press's event.
+  singleClick?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function AppPressable({ onPress, singleClick, style, ...rest }: AppPressableProps) {
+  // The debounced wrapper (and with it a pending timer) is made once and kept across redraws;
+  // when it fires it calls the handler of the latest drawing.
+  const onPressRef = useRef(onPress);
+  useEffect(() => {
+    onPressRef.current = onPress;
+  });
+  const debouncedRef = useRef<ReturnType<typeof debounce<PressHandler>> | null>(null);
+  // A press still waiting when the control goes away is dropped: its screen is gone.
+  useEffect(() => () => debouncedRef.current?.cancel(), []);
+
+  const handlePress = (event: GestureResponderEvent) => {
+    if (!onPress) return;
+    if (!singleClick) {
+      onPress(event);
+      return;
+    }
+    debouncedRef.current ??= debounce(
+      (last: GestureResponderEvent) => onPressRef.current?.(last),
+      SINGLE_CLICK_WAIT_MS,
+    );
+    debouncedRef.current(event);
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      {...rest}
+      onPress={handlePress}
+      style={({ pressed }) => [style, { opacity: pressed ? 0.7 : 1 }]}
+    />
+  );
+}
+
+export default AppPressable;
