@@ -11,6 +11,7 @@ export type LoadingViewProps = ViewProps & {
 function LoadingViewBase({ isOverlay, style, ...rest }: LoadingViewProps) {
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Đang tải"
       {...rest}
