@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from './AppConfig';
-import { formatBody, maskHeaders } from './logMasking';
+import { errorSummary, formatBody, maskHeaders } from './logMasking';
 import { markRequestFailure } from './requestFailure';
 import { ResponseHandler } from './ResponseHandler';
 
@@ -48,12 +48,6 @@ export function requestLog(config: InternalAxiosRequestConfig): InternalAxiosReq
   }
   console.log(`data ${formatBody(config.data)}`);
   return config;
-}
-
-// Errors are never printed whole: an HTTP-client error carries the request's headers and body.
-function errorSummary(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
 }
 
 export function requestError(error: unknown): Promise<never> {

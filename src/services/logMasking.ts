@@ -1,3 +1,5 @@
+import { isAxiosError } from 'axios';
+
 export const MASK = '***';
 
 const SECRET_FIELDS = new Set(['passWord', 'token', 'refreshToken']);
@@ -45,4 +47,15 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, un
 export function formatBody(data: unknown): string {
   if (data === undefined || data === '') return '(none)';
   return JSON.stringify(maskPayload(data), null, 2);
+}
+
+// Errors are never printed whole: an HTTP-client error carries the request's headers and body.
+export function errorSummary(error: unknown): string {
+  if (isAxiosError(error)) {
+    const request = `${error.config?.method ?? '?'}: ${error.config?.url ?? '?'}`;
+    const status = error.response?.status ?? 'no answer';
+    return `${error.name} ${error.code ?? ''} (${status} ${request}): ${error.message}`;
+  }
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
 }

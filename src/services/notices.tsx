@@ -63,7 +63,7 @@ function Notice({ isVisible, text1, props }: ToastConfigParams<NoticeProps>) {
   const box: ViewStyle = { backgroundColor: props.backgroundColor };
   const text: TextStyle = { color: props.textColor };
   return (
-    <View role="alert" accessibilityLiveRegion="polite" style={[styles.notice, box]}>
+    <View accessible role="alert" accessibilityLiveRegion="polite" style={[styles.notice, box]}>
       <AppText style={[styles.text, text]}>{text1}</AppText>
     </View>
   );
