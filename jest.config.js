@@ -5,6 +5,6 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.setupAfterEnv.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-toast-message|react-native-circular-progress|react-native-animatable|lottie-react-native|@lottiefiles/.*|redux-persist)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-toast-message|react-native-circular-progress|react-native-animatable|lottie-react-native|@lottiefiles/.*|redux-persist|redux|redux-thunk|@reduxjs/.*|react-redux|immer|reselect)',
   ],
 };
