@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { RootRouteName, RootStackParamList } from './types';
 
 type ParamsOf<R extends RootRouteName> = RootStackParamList[R];
@@ -10,7 +14,7 @@ const ref = createNavigationContainerRef<RootStackParamList>();
 function navigate<R extends RootRouteName>(name: R, params?: ParamsOf<R>): void {
   if (!ref.isReady()) return;
   // `pop: true` returns to a route already on the stack instead of pushing a second copy.
-  (ref.navigate as (options: object) => void)({ name, params, pop: true });
+  ref.dispatch(CommonActions.navigate(name, params as object | undefined, { pop: true }));
 }
 
 function goBack(): void {

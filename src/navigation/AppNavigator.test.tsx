@@ -1,0 +1,74 @@
+import { act } from '@testing-library/react-native';
+import { apiClient } from '../services/apiClient';
+import { signIn, signOut } from '../store/authSlice';
+import { renderApp } from '../test/render';
+import { NavigationRef } from './NavigationRef';
+
+const session = { user: { username: 'thukho' }, token: 'tok-1', refreshToken: 'ref-1' };
+
+const routeNames = () =>
+  (NavigationRef.container.getRootState()?.routes ?? []).map((route) => route.name);
+const authorization = () => apiClient.defaults.headers.common.Authorization;
+
+describe('AppNavigator session gate', () => {
+  it('leaves NavigationRef inert until the container exists', () => {
+    expect(NavigationRef.isReady()).toBe(false);
+    expect(() => {
+      NavigationRef.navigate('HomeScreen');
+      NavigationRef.replace('LoginScreen');
+      NavigationRef.goBack();
+    }).not.toThrow();
+  });
+
+  it.each([
+    ['no stored user', {}, ['LoginScreen']],
+    ['a stored user', session, ['HomeScreen']],
+    ['tokens without a user', { token: 'tok-1' }, ['LoginScreen']],
+  ])('starts with %s on the first route of its set', (_name, auth, routes) => {
+    renderApp({ auth });
+    expect(routeNames()).toEqual(routes);
+  });
+
+  it('sets the bearer header from the restored session on first showing', () => {
+    renderApp({ auth: session });
+    expect(authorization()).toBe('Bearer tok-1');
+  });
+
+  it('swaps the route sets on sign-in and sign-out, dropping the other half', () => {
+    const { store } = renderApp();
+    act(() => NavigationRef.navigate('RegisterScreen'));
+    expect(routeNames()).toEqual(['LoginScreen', 'RegisterScreen']);
+
+    act(() => {
+      store.dispatch(signIn(session));
+    });
+    expect(routeNames()).toEqual(['HomeScreen']);
+    expect(authorization()).toBe('Bearer tok-1');
+
+    act(() => NavigationRef.navigate('MaterialWarehouseScreen', { tenKho: 'Kho nguyên liệu' }));
+    act(() => NavigationRef.navigate('VerificationReportScreen'));
+    act(() => NavigationRef.navigate('ReportDetailScreen'));
+    expect(routeNames()).toHaveLength(4);
+    // Navigating to a route already on the stack returns to it.
+    act(() => NavigationRef.navigate('MaterialWarehouseScreen', { tenKho: 'Kho phụ liệu' }));
+    expect(routeNames()).toEqual(['HomeScreen', 'MaterialWarehouseScreen']);
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ tenKho: 'Kho phụ liệu' });
+
+    act(() => {
+      store.dispatch(signOut());
+    });
+    expect(routeNames()).toEqual(['LoginScreen']);
+    expect(NavigationRef.container.canGoBack()).toBe(false);
+    expect(authorization()).toBe('Bearer ');
+  });
+
+  it('keeps the current screen when the tokens are renewed, and uses the new token', () => {
+    const { store } = renderApp({ auth: session });
+    act(() => NavigationRef.navigate('ReportDetailScreen'));
+    act(() => {
+      store.dispatch(signIn({ ...session, token: 'tok-2' }));
+    });
+    expect(routeNames()).toEqual(['HomeScreen', 'ReportDetailScreen']);
+    expect(authorization()).toBe('Bearer tok-2');
+  });
+});
