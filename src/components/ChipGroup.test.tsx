@@ -5,13 +5,7 @@ import { ChipGroup } from './ChipGroup';
 
 const sizes = ['S', 'M', 'L', 'XL'];
 
-function Sizes({
-  maxSelectedItem,
-  listData = sizes,
-}: {
-  maxSelectedItem?: number;
-  listData?: string[];
-}) {
+function Sizes({ maxSelectedItem }: { maxSelectedItem?: number }) {
   const [selected, setSelected] = useState<string[]>([]);
   return (
     <>
