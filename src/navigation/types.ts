@@ -15,7 +15,9 @@ export type RootStackParamList = {
   HomeScreen: NavigatorScreenParams<MainTabParamList> | undefined;
   MaterialWarehouseScreen: { tenKho: string };
   VerificationReportScreen: undefined;
-  QRScanScreen: { type: ScanType; setCode: (code: number) => void };
+  // `setCodeKey`: the key of a callback registered with src/screens/roll/scanCallbacks.ts, called
+  // with 1 after a read started from the import screen. Params stay plain data.
+  QRScanScreen: { type: ScanType; setCodeKey?: string };
   ClothDetailScreen: { type: ScanType };
   ImportWarehouseScreen: undefined;
   ReportDetailScreen: undefined;
