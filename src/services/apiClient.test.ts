@@ -3,6 +3,7 @@ import {
   GOOD_PASSWORD,
   ISSUED_REFRESH,
   ISSUED_TOKEN,
+  pointClientAt,
   startFakeWarehouse,
   type FakeWarehouse,
 } from './__fixtures__/fakeWarehouse';
@@ -12,17 +13,11 @@ import { describeRequestFailure } from './requestFailure';
 import { wireSession } from './sessionWiring';
 import { _getListWarehouse } from './warehouseService';
 
-// The app's own transport (fetch/XMLHttpRequest) is a native module here; Node's HTTP adapter
-// speaks the same HTTP to the loopback service, and everything above the adapter is the app's.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
-
 let service: FakeWarehouse;
 
 beforeAll(async () => {
   service = await startFakeWarehouse();
-  apiClient.defaults.baseURL = service.baseURL;
-  apiClient.defaults.adapter = nodeAxios.getAdapter('http');
+  pointClientAt(service);
 });
 
 afterAll(() => service.close());

@@ -1,11 +1,134 @@
-import { Text, View } from 'react-native';
-import { CommonStyles } from '../../theme/CommonStyles';
+import { useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { AppButton } from '../../components/AppButton';
+import { AppTextInput } from '../../components/AppTextInput';
+import { LoadingView } from '../../components/LoadingView';
+import { setAccessToken } from '../../services/apiClient';
+import { _login, type TokenPair } from '../../services/authService';
+import { showToastError } from '../../services/notices';
+import { ResponseHandler } from '../../services/ResponseHandler';
+import { useRequestState } from '../../services/useRequestState';
+import { useAuth } from '../../store/useAuth';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+import { Images } from '../../theme/Images';
 
-// Placeholder until the screen is built.
+const NO_VALIDATORS: [] = [];
+
+// Signing in only stores the session; the root navigator then swaps to the main routes.
 export function LoginScreen() {
+  const { signIn } = useAuth();
+  const { isLoading, setLoading } = useRequestState();
+  const [userName, setUserName] = useState('');
+  const [passWord, setPassWord] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+
+  const onLogin = async () => {
+    setLoading(true);
+    try {
+      // Sent exactly as held: no trimming, empty texts included; the service judges them.
+      const answer = await _login(userName, passWord);
+      ResponseHandler.processRes<TokenPair>(answer, (data) => {
+        signIn({
+          user: { username: userName },
+          token: data.token,
+          refreshToken: data.refreshToken,
+        });
+        setAccessToken(data.token);
+      });
+    } catch (error) {
+      showToastError(error);
+    } finally {
+      setLoading(false);
+    }
+  };
+
   return (
-    <View style={CommonStyles.centerContainer}>
-      <Text>LoginScreen</Text>
+    <View style={styles.screen}>
+      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.panel}>
+        <AppText fontType="bold" style={styles.title}>
+          Đăng nhập
+        </AppText>
+        <AppText style={styles.subtitle}>Đăng nhập để bắt đầu trải nghiệm hệ thống!</AppText>
+
+        <AppText fontType="semiBold" style={styles.label}>
+          Tên đăng nhập
+        </AppText>
+        <AppTextInput
+          textValue={userName}
+          setValue={setUserName}
+          checkValidFunctions={NO_VALIDATORS}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          placeholder="Email address"
+          placeholderTextColor={Colors.neutral_santas_gray}
+          accessibilityLabel="Tên đăng nhập"
+        />
+
+        <AppText fontType="semiBold" style={styles.label}>
+          Mật khẩu
+        </AppText>
+        <AppTextInput
+          textValue={passWord}
+          setValue={setPassWord}
+          checkValidFunctions={NO_VALIDATORS}
+          placeholder="Nhập mật khẩu"
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          accessibilityLabel="Mật khẩu"
+          rightIcon={passwordShown ? Images.IC_EYE : Images.IC_EYE_SPLASH}
+          onRightIconPress={() => setPasswordShown((shown) => !shown)}
+          rightIconAccessibilityLabel={passwordShown ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}
+        />
+
+        <AppButton
+          buttonTitle="Đăng nhập"
+          onPress={() => void onLogin()}
+          containerStyle={styles.button}
+        />
+      </Pressable>
+      {isLoading ? <LoadingView isOverlay /> : null}
     </View>
   );
 }
+
+export default LoginScreen;
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: Colors.primary_royal_blue,
+  },
+  panel: {
+    flex: 1,
+    marginTop: Dimens.unit128,
+    backgroundColor: Colors.background_white,
+    borderTopLeftRadius: Dimens.unit32,
+    borderTopRightRadius: Dimens.unit32,
+    paddingHorizontal: Dimens.unit20,
+    paddingTop: Dimens.unit32,
+  },
+  title: {
+    fontSize: Dimens.fontSize30,
+    color: Colors.neutral_mirage,
+  },
+  subtitle: {
+    marginTop: Dimens.unit8,
+    fontSize: Dimens.fontSize14,
+    color: Colors.neutral_santas_gray,
+  },
+  label: {
+    marginTop: Dimens.unit24,
+    marginBottom: Dimens.unit8,
+    fontSize: Dimens.fontSize14,
+    color: Colors.neutral_martinique,
+  },
+  button: {
+    marginTop: Dimens.unit24,
+  },
+});

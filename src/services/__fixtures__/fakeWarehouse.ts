@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { apiClient } from '../apiClient';
 
 export const GOOD_PASSWORD = 'p@ss word';
 export const ISSUED_TOKEN = 'issued-access-token';
@@ -90,4 +91,15 @@ export async function startFakeWarehouse(): Promise<FakeWarehouse> {
       server.close(() => resolve());
     });
   return state;
+}
+
+// The app's own transport (fetch/XMLHttpRequest) is a native module under jest; Node's HTTP
+// adapter speaks the same HTTP to the loopback service, and everything above the adapter is the
+// app's own client.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeAxios = require('axios/dist/node/axios.cjs') as typeof import('axios');
+
+export function pointClientAt(service: FakeWarehouse) {
+  apiClient.defaults.baseURL = service.baseURL;
+  apiClient.defaults.adapter = nodeAxios.getAdapter('http');
 }
