@@ -1,0 +1,82 @@
+// `npm run user:add -- NAME`: adds a user to the service's database, reading the password from
+// standard input (typed without echo at a terminal, or piped in).
+import { hashPassword } from './passwords';
+import { loadSettings } from './settings';
+import { prepareDataDir, Store } from './store';
+
+function readPiped(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    process.stdin.on('data', (chunk: Buffer) => chunks.push(chunk));
+    process.stdin.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    process.stdin.on('error', reject);
+  });
+}
+
+function readHidden(prompt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const stdin = process.stdin;
+    process.stderr.write(prompt);
+    stdin.setRawMode(true);
+    stdin.setEncoding('utf8');
+    let typed = '';
+    const finish = (result: string | Error) => {
+      stdin.setRawMode(false);
+      stdin.pause();
+      stdin.removeListener('data', onData);
+      process.stderr.write('\n');
+      if (result instanceof Error) reject(result);
+      else resolve(result);
+    };
+    const onData = (chunk: string) => {
+      for (const char of chunk) {
+        if (char === '\r' || char === '\n' || char === '\u0004') return finish(typed);
+        if (char === '\u0003') return finish(new Error('cancelled'));
+        if (char === '\u007f' || char === '\b') typed = [...typed].slice(0, -1).join('');
+        else typed += char;
+      }
+    };
+    stdin.on('data', onData);
+    stdin.resume();
+  });
+}
+
+async function readPassword(): Promise<string> {
+  if (process.stdin.isTTY) return readHidden('Password: ');
+  // only the line ending of the last line is not part of the password
+  return (await readPiped()).replace(/\r?\n$/, '');
+}
+
+async function main(): Promise<number> {
+  const name = process.argv[2]?.trim();
+  if (!name || process.argv.length > 3 || name.length > 128) {
+    console.error('Usage: npm run user:add -- NAME   (the password is read from standard input)');
+    return 2;
+  }
+  const password = await readPassword();
+  if (!password) {
+    console.error('The password is empty; no user was added.');
+    return 1;
+  }
+  const settings = loadSettings();
+  prepareDataDir(settings.dataDir);
+  const store = new Store(settings.dataDir);
+  try {
+    if (!store.addUser(name, await hashPassword(password))) {
+      console.error(`A user named "${name}" already exists; nothing changed.`);
+      return 1;
+    }
+  } finally {
+    store.close();
+  }
+  console.log(`Added the user "${name}" to ${settings.dataDir}.`);
+  return 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

@@ -1,0 +1,241 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { dummyHash, hashPassword, verifyPassword } from './passwords';
+import type { Settings } from './settings';
+import { loadOrCreateSecret, prepareDataDir, Store } from './store';
+import { AccessTokens } from './tokens';
+import { warehouseGroups } from './warehouses';
+
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
+export const messages = {
+  badRequest: 'Dữ liệu gửi lên không hợp lệ',
+  wrongSignIn: 'Tên đăng nhập hoặc mật khẩu không đúng',
+  refreshRefused: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+  unauthorised: 'Chưa đăng nhập hoặc phiên đăng nhập đã hết hạn',
+  tooManyAttempts: 'Đăng nhập quá nhiều lần, vui lòng thử lại sau',
+  notFound: 'Không tìm thấy',
+  serverError: 'Lỗi máy chủ',
+} as const;
+
+export type ServiceOptions = {
+  // where the request log and start-up notes go; errors go to logError
+  log?: (line: string) => void;
+  logError?: (line: string) => void;
+};
+
+const loginBody = {
+  type: 'object',
+  required: ['userName', 'passWord'],
+  properties: {
+    userName: { type: 'string', maxLength: 128 },
+    passWord: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: { refreshToken: { type: 'string', maxLength: 512 } },
+} as const;
+
+type LoginBody = { userName: string; passWord: string };
+type RefreshBody = { refreshToken: string };
+
+const API_PATH = /^\/(login|kho)(\/|$)/;
+const HASHED_ASSET = /^\/_expo\/static\//;
+const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+// Creates the demo user when nobody can sign in yet; a password made up here is shown this once.
+async function seedDemoUser(store: Store, settings: Settings, log: (line: string) => void) {
+  if (store.countUsers() > 0) return;
+  const password = settings.demoPassword ?? randomBytes(9).toString('base64url');
+  store.addUser(settings.demoUser, await hashPassword(password));
+  if (settings.demoPassword) {
+    log(
+      `Created the demo user "${settings.demoUser}" with the password from WAREHOUSE_DEMO_PASSWORD.`,
+    );
+  } else {
+    log(
+      `Created the demo user "${settings.demoUser}" with the password ${password} (shown only this once).`,
+    );
+  }
+}
+
+export async function buildApp(
+  settings: Settings,
+  { log = console.log, logError = console.error }: ServiceOptions = {},
+): Promise<FastifyInstance> {
+  prepareDataDir(settings.dataDir);
+  const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
+  const store = new Store(settings.dataDir);
+  const tokens = new AccessTokens(secret, settings.accessTokenTtlS);
+  try {
+    await seedDemoUser(store, settings, log);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    forceCloseConnections: 'idle',
+    // a number where a text belongs is a bad request, not something to convert
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onClose', () => store.close());
+
+  app.addHook('onResponse', (request, reply, done) => {
+    log(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+    );
+    done();
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    if (API_PATH.test(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500 && status !== 429)) {
+      // Unreadable, oversized or mistyped bodies all get the same answer.
+      const detail = error.validation ? `: ${error.message}` : '';
+      return reply.code(400).send({ message: `${messages.badRequest}${detail}` });
+    }
+    if (status === 429) return reply.code(429).send({ message: messages.tooManyAttempts });
+    logError(`${request.method} ${pathOf(request.url)} failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: messages.serverError });
+  });
+
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, { global: false });
+  const limitWindow = settings.loginLimitWindowS * 1000;
+  const limitByAddress = app.createRateLimit({
+    max: settings.loginLimitPerAddress,
+    timeWindow: limitWindow,
+    keyGenerator: (request) => `address:${request.ip}`,
+  });
+  const limitByName = app.createRateLimit({
+    max: settings.loginLimitPerName,
+    timeWindow: limitWindow,
+    keyGenerator: (request) => `name:${(request.body as LoginBody).userName.toLowerCase()}`,
+  });
+
+  function tooMany(reply: FastifyReply, retryAfterS: number) {
+    return reply
+      .code(429)
+      .header('Retry-After', String(Math.max(1, retryAfterS)))
+      .send({ message: messages.tooManyAttempts });
+  }
+
+  function refuse(reply: FastifyReply, message: string) {
+    return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message });
+  }
+
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      // Every attempt takes a slot; a successful one gives its slots back, so only failures count.
+      const byAddress = await limitByAddress(request);
+      if (!byAddress.isAllowed && byAddress.isExceeded)
+        return tooMany(reply, byAddress.ttlInSeconds);
+      const byName = await limitByName(request);
+      if (!byName.isAllowed && byName.isExceeded) return tooMany(reply, byName.ttlInSeconds);
+
+      const { userName, passWord } = request.body;
+      const user = store.findUser(userName);
+      const matches = await verifyPassword(passWord, user?.passwordHash ?? (await dummyHash()));
+      if (!user || !matches) return refuse(reply, messages.wrongSignIn);
+
+      await limitByAddress(request, { refund: true });
+      await limitByName(request, { refund: true });
+      const { signInId, refreshToken } = store.startSignIn(user.id, settings.refreshTokenTtlS);
+      const token = await tokens.issue({ userName: user.name, signInId });
+      return { token, refreshToken };
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/login/refresh-token',
+    { schema: { body: refreshBody } },
+    async (request, reply) => {
+      const rotation = store.rotate(request.body.refreshToken, settings.refreshTokenTtlS);
+      if (rotation.kind !== 'rotated') return refuse(reply, messages.refreshRefused);
+      const token = await tokens.issue(rotation);
+      return { token, refreshToken: rotation.refreshToken };
+    },
+  );
+
+  app.get('/kho/tat-ca', async (request, reply) => {
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const claims = match ? await tokens.verify(match[1]) : undefined;
+    if (!claims || !store.isSignInActive(claims.signInId)) {
+      return refuse(reply, messages.unauthorised);
+    }
+    return { warehouses: warehouseGroups };
+  });
+
+  const webBuild = existsSync(join(settings.staticDir, 'index.html'));
+  if (webBuild) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        const path = filePath.startsWith(settings.staticDir)
+          ? filePath.slice(settings.staticDir.length).replaceAll('\\', '/')
+          : filePath;
+        if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+        // Hashed bundles never change under their name; everything else is checked each time.
+        reply.header(
+          'Cache-Control',
+          HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', async () => ({
+      service: 'velmora warehouse service',
+      web: `no web build in ${settings.staticDir}`,
+    }));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html');
+    // The app's own routes are drawn by the app: hand them its page.
+    if (webBuild && wantsPage && !API_PATH.test(path)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: messages.notFound });
+  });
+
+  return app;
+}
