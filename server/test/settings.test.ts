@@ -1,0 +1,66 @@
+// node:test hands back promises from describe/it that its runner awaits itself.
+/* eslint-disable @typescript-eslint/no-floating-promises */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { loadSettings, SettingsError } from '../settings';
+
+describe('settings from the environment', () => {
+  it('has working defaults', () => {
+    const settings = loadSettings({}, '/srv/velmora');
+    assert.deepEqual(settings, {
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/velmora/.data',
+      staticDir: '/srv/velmora/dist',
+      jwtSecret: undefined,
+      demoUser: 'thukho',
+      demoPassword: undefined,
+      accessTokenTtlS: 900,
+      refreshTokenTtlS: 30 * 24 * 60 * 60,
+      allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      loginLimitPerName: 10,
+      loginLimitPerAddress: 30,
+      loginLimitWindowS: 60,
+    });
+  });
+
+  it('reads every setting', () => {
+    const settings = loadSettings(
+      {
+        PORT: '9000',
+        WAREHOUSE_DATA_DIR: '/var/lib/velmora',
+        WAREHOUSE_STATIC_DIR: 'web',
+        WAREHOUSE_JWT_SECRET: 's'.repeat(32),
+        WAREHOUSE_DEMO_USER: 'kho01',
+        WAREHOUSE_DEMO_PASSWORD: ' với dấu cách ',
+        ACCESS_TOKEN_TTL_S: '60',
+        REFRESH_TOKEN_TTL_S: '3600',
+        WAREHOUSE_ALLOWED_ORIGINS: 'http://192.168.1.5:8081, https://kho.example',
+        WAREHOUSE_LOGIN_LIMIT_PER_NAME: '3',
+      },
+      '/srv/velmora',
+    );
+    assert.equal(settings.port, 9000);
+    assert.equal(settings.dataDir, '/var/lib/velmora');
+    assert.equal(settings.staticDir, '/srv/velmora/web');
+    assert.equal(settings.demoPassword, ' với dấu cách ');
+    assert.deepEqual(settings.allowedOrigins, ['http://192.168.1.5:8081', 'https://kho.example']);
+    assert.equal(settings.loginLimitPerName, 3);
+  });
+
+  const refused: [string, Record<string, string>][] = [
+    ['a port that is not a number', { PORT: 'http' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a negative lifetime', { ACCESS_TOKEN_TTL_S: '-1' }],
+    ['a zero lifetime', { REFRESH_TOKEN_TTL_S: '0' }],
+    ['a fractional limit', { WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS: '2.5' }],
+    ['a short secret', { WAREHOUSE_JWT_SECRET: 'secret' }],
+    ['a wildcard origin', { WAREHOUSE_ALLOWED_ORIGINS: '*' }],
+    ['an origin with a path', { WAREHOUSE_ALLOWED_ORIGINS: 'http://localhost:8081/app' }],
+  ];
+  for (const [what, env] of refused) {
+    it(`refuses ${what}`, () => {
+      assert.throws(() => loadSettings(env), SettingsError);
+    });
+  }
+});
