@@ -18,7 +18,7 @@ const DASH_PATTERN = [Dimens.unit2, 2];
 export function ReportGroupView({ item }: ReportGroupViewProps) {
   return (
     <View style={styles.group}>
-      <View style={styles.heading} accessibilityRole="header">
+      <View style={styles.heading} accessible accessibilityRole="header">
         <View style={styles.dot} />
         <AppText fontType="medium" style={styles.time}>
           {item.time}

@@ -17,7 +17,8 @@ const openRollDetail = () => NavigationRef.navigate('ClothDetailScreen', { type:
 const openScanner = (event: GestureResponderEvent) => {
   // The button sits inside the row: its press must not also reach the row.
   event?.stopPropagation?.();
-  NavigationRef.navigate('QRScanScreen', { type: 'report', setCode: () => {} });
+  // Nothing here waits for the read, so no callback key goes with it.
+  NavigationRef.navigate('QRScanScreen', { type: 'report' });
 };
 
 export function RollItem({ item }: RollItemProps) {
@@ -29,7 +30,11 @@ export function RollItem({ item }: RollItemProps) {
         <AppText fontType="medium" style={styles.code}>
           {`No.${item.code}`}
         </AppText>
-        <View style={[styles.lengthBadge, { backgroundColor: look.lengthBadgeColor }]}>
+        <View
+          accessible
+          accessibilityLabel={`${item.yds} yds`}
+          style={[styles.lengthBadge, { backgroundColor: look.lengthBadgeColor }]}
+        >
           <AppText fontType="medium" style={styles.length}>
             {String(item.yds)}
           </AppText>

@@ -1,0 +1,42 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderReportStack, stackRoutes } from './testStack';
+
+const ROWS = [
+  'Biên bản kiểm định',
+  'Phiếu nhập',
+  'Phiếu xuất',
+  'Báo cáo thống kê',
+  'Điều chuyển vị trí',
+];
+
+async function openMenu(tenKho: string) {
+  renderReportStack({ name: 'MaterialWarehouseScreen', params: { tenKho } });
+  await screen.findByText(tenKho);
+}
+
+describe('MaterialWarehouseScreen', () => {
+  it.each(['Kho nguyên liệu', 'Kho thành phẩm'])(
+    'titles the menu "%s" and lists the five document kinds in order',
+    async (tenKho) => {
+      await openMenu(tenKho);
+      expect(screen.getByRole('header', { name: tenKho })).toBeOnTheScreen();
+      const rows = screen.getAllByText(new RegExp(`^(${ROWS.join('|')})$`));
+      expect(rows.map((row) => row.props.children)).toEqual(ROWS);
+    },
+  );
+
+  it.each(ROWS.slice(1))('leaves "%s" inert', async (row) => {
+    await openMenu('Kho nguyên liệu');
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(stackRoutes()).toEqual(['MaterialWarehouseScreen']);
+  });
+
+  it('opens the verification reports from the first row, and comes back by the arrow', async () => {
+    await openMenu('Kho nguyên liệu');
+    fireEvent.press(screen.getByRole('button', { name: 'Biên bản kiểm định' }));
+    expect(await screen.findByRole('header', { name: 'Biên bản kiểm định' })).toBeOnTheScreen();
+    expect(stackRoutes()).toEqual(['MaterialWarehouseScreen', 'VerificationReportScreen']);
+    fireEvent.press(screen.getByLabelText('Quay lại'));
+    expect(stackRoutes()).toEqual(['MaterialWarehouseScreen']);
+  });
+});
