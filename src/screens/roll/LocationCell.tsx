@@ -1,0 +1,113 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { AppPressable } from '../../components/AppPressable';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+import { Images } from '../../theme/Images';
+import { dimensions } from '../../utils/dimensions';
+import { fillBand } from './fillBand';
+
+type LocationCellProps = {
+  id: string;
+  name: string;
+  code: string;
+  cloth_type: string;
+  color_type: string;
+  // Fill level in percent, 0 to 100.
+  space: number;
+  isSelected: boolean;
+  onPress: () => void;
+};
+
+// Three cells and their margins fill a row of the grid, whose sides are padded by unit16.
+const CELL_WIDTH = (dimensions.width - Dimens.unit56) / 3;
+const TRACK_WIDTH = (dimensions.width - Dimens.unit72) / 3 - Dimens.unit12;
+
+export function LocationCell({
+  id,
+  name,
+  code,
+  cloth_type,
+  color_type,
+  space,
+  isSelected,
+  onPress,
+}: LocationCellProps) {
+  const band = fillBand(space);
+  const filled = (Math.min(Math.max(space, 0), 100) / 100) * TRACK_WIDTH;
+  return (
+    <AppPressable
+      onPress={onPress}
+      accessibilityState={{ selected: isSelected }}
+      style={[styles.cell, isSelected && styles.selected]}
+    >
+      <View style={styles.frame}>
+        <Image source={Images.IC_HEADER_LOCATION} style={styles.tag} resizeMode="contain" />
+        <AppText style={[styles.text, styles.id]}>{id}</AppText>
+        <AppText style={styles.text}>{name}</AppText>
+        <AppText style={styles.text}>{code}</AppText>
+        <AppText style={styles.text}>{cloth_type}</AppText>
+        <AppText style={styles.text}>{color_type}</AppText>
+        <View style={[styles.track, { backgroundColor: band.trackColor }]}>
+          <View style={[styles.bar, { width: filled, backgroundColor: band.barColor }]} />
+        </View>
+      </View>
+    </AppPressable>
+  );
+}
+
+export default LocationCell;
+
+const styles = StyleSheet.create({
+  cell: {
+    width: CELL_WIDTH,
+    marginHorizontal: Dimens.unit4,
+    marginVertical: Dimens.unit8,
+    backgroundColor: Colors.background_hint_of_red,
+    borderRadius: Dimens.unit6,
+    borderWidth: Dimens.unit4,
+    borderColor: Colors.background_hint_of_red,
+  },
+  selected: {
+    borderColor: Colors.primary_royal_blue,
+  },
+  frame: {
+    borderWidth: Dimens.unit1,
+    borderColor: Colors.divider_prim,
+    borderRadius: Dimens.unit6,
+    borderTopLeftRadius: 0,
+    paddingBottom: Dimens.unit6,
+  },
+  // Laid over the frame's line at its top-left corner.
+  tag: {
+    position: 'absolute',
+    top: -Dimens.unit1,
+    left: -Dimens.unit1,
+    width: Dimens.unit36,
+    height: Dimens.unit20,
+  },
+  text: {
+    paddingHorizontal: Dimens.unit6,
+    fontSize: Dimens.fontSize10,
+    lineHeight: Dimens.unit15,
+    color: Colors.neutral_martinique,
+  },
+  // Stands on the tag picture.
+  id: {
+    color: Colors.color_white,
+    paddingTop: Dimens.unit2,
+    marginBottom: Dimens.unit5,
+  },
+  track: {
+    alignSelf: 'center',
+    marginTop: Dimens.unit6,
+    width: TRACK_WIDTH,
+    height: Dimens.unit7,
+    borderRadius: Dimens.unit12,
+    overflow: 'hidden',
+  },
+  bar: {
+    height: Dimens.unit7,
+    borderRadius: Dimens.unit12,
+  },
+});
