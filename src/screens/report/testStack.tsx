@@ -1,10 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootRouteName, RootScreenProps, RootStackParamList } from '../../navigation/types';
+import { renderWithProviders } from '../../test/render';
 import { MaterialWarehouseScreen } from './MaterialWarehouseScreen';
 import { ReportDetailScreen } from './ReportDetailScreen';
 
@@ -22,29 +21,28 @@ type Start = {
   };
 }['MaterialWarehouseScreen' | 'VerificationReportScreen' | 'ReportDetailScreen'];
 
-// The report screens in a real stack bound to NavigationRef, as the app's navigator binds it.
+// The report screens in a real stack bound to NavigationRef, as the app's navigator binds it, so
+// a test can walk from the menu to the list to the detail and back.
 export function renderReportStack(start: Start) {
-  return render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={NavigationRef.container}>
-        <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="MaterialWarehouseScreen"
-            component={MaterialWarehouseScreen}
-            initialParams={start.name === 'MaterialWarehouseScreen' ? start.params : undefined}
-          />
-          <Stack.Screen
-            name="VerificationReportScreen"
-            // Loaded on first visit, so the detail and menu tests do not pull in the sheet.
-            // eslint-disable-next-line @typescript-eslint/no-require-imports
-            getComponent={() => require('./VerificationReportScreen').VerificationReportScreen}
-          />
-          <Stack.Screen name="ReportDetailScreen" component={ReportDetailScreen} />
-          <Stack.Screen name="QRScanScreen" component={RouteStandIn} />
-          <Stack.Screen name="ClothDetailScreen" component={RouteStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  return renderWithProviders(
+    <NavigationContainer ref={NavigationRef.container}>
+      <Stack.Navigator initialRouteName={start.name} screenOptions={{ headerShown: false }}>
+        <Stack.Screen
+          name="MaterialWarehouseScreen"
+          component={MaterialWarehouseScreen}
+          initialParams={start.name === 'MaterialWarehouseScreen' ? start.params : undefined}
+        />
+        <Stack.Screen
+          name="VerificationReportScreen"
+          // Loaded on first visit, so the detail and menu tests do not pull in the sheet.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          getComponent={() => require('./VerificationReportScreen').VerificationReportScreen}
+        />
+        <Stack.Screen name="ReportDetailScreen" component={ReportDetailScreen} />
+        <Stack.Screen name="QRScanScreen" component={RouteStandIn} />
+        <Stack.Screen name="ClothDetailScreen" component={RouteStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
 }
 
