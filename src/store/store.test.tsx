@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { signIn, signOut, type AuthState } from './authSlice';
 import { createAppStore } from './index';
@@ -40,8 +40,9 @@ describe('auth branch', () => {
 describe('useAuth', () => {
   it('reads the session and signs in and out, redrawing on each change', () => {
     const store = createAppStore();
-    const wrapper = ({ children }: { children: ReactNode }) =>
-      createElement(Provider, { store }, children);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
     const { result } = renderHook(() => useAuth(), { wrapper });
     expect(result.current.authData).toEqual({});
 

@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import type { Storage } from 'redux-persist';
+import { NavigationRef } from '../navigation/NavigationRef';
+import { createPersistedStore } from '../store';
+import { secureStorage } from '../store/secureStorage';
+import { AppRoot } from './AppRoot';
+
+// Each test starts the app afresh on storage it controls.
+let mockApp: ReturnType<typeof createPersistedStore>;
+jest.mock('../store', () => {
+  const actual = jest.requireActual('../store');
+  const mocked = { ...actual, __esModule: true };
+  Object.defineProperties(mocked, {
+    store: { get: () => mockApp.store },
+    persistor: { get: () => mockApp.persistor },
+  });
+  return mocked;
+});
+
+// Stand-ins for the first screens of each half, so a test can tell which were ever drawn.
+const mockDrawn: string[] = [];
+jest.mock('../screens/auth/LoginScreen', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createElement } = require('react');
+  const { Text: MockText } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    LoginScreen: function LoginScreen() {
+      mockDrawn.push('LoginScreen');
+      return createElement(MockText, null, 'login screen');
+    },
+  };
+});
+jest.mock('../navigation/MainTabs', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createElement } = require('react');
+  const { Text: MockText } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    MainTabs: function MainTabs() {
+      mockDrawn.push('HomeScreen');
+      return createElement(MockText, null, 'home screen');
+    },
+  };
+});
+
+const SPLASH_TITLE = 'Hệ thống quản lý kho bãi thông minh';
+const secureKey = 'velmora.secure.root';
+
+function slowSecureStorage() {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const storage: Storage = {
+    ...secureStorage,
+    getItem: async (key: string) => {
+      await held;
+      return secureStorage.getItem(key);
+    },
+  };
+  return { storage, release };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await secureStorage.removeItem(secureKey);
+  mockDrawn.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('AppRoot start-up', () => {
+  it('holds the splash while reading back and 1000 ms after it, then shows the login screen', async () => {
+    const slow = slowSecureStorage();
+    mockApp = createPersistedStore({ plain: AsyncStorage, secure: slow.storage });
+    render(<AppRoot />);
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    expect(NavigationRef.isReady()).toBe(false);
+
+    slow.release();
+    await act(() => jest.advanceTimersByTimeAsync(990));
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    expect(NavigationRef.isReady()).toBe(false);
+    expect(mockDrawn).toEqual([]);
+
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
+    expect(screen.queryByText(SPLASH_TITLE)).toBeNull();
+  });
+
+  it('opens the home screen directly for a stored user, never drawing the login screen', async () => {
+    const stored = createPersistedStore();
+    const { signIn } = jest.requireActual('../store/authSlice');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    stored.store.dispatch(signIn({ user: { username: 'thukho' }, token: 't', refreshToken: 'r' }));
+    await stored.persistor.flush();
+
+    mockApp = createPersistedStore();
+    render(<AppRoot />);
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(screen.getByText('home screen')).toBeOnTheScreen();
+    expect(mockDrawn).not.toContain('LoginScreen');
+    expect(screen.queryByText(SPLASH_TITLE)).toBeNull();
+  });
+
+  it('starts on the login screen when the stored session is damaged', async () => {
+    await secureStorage.setItem(secureKey, '{"user":"{not json');
+    mockApp = createPersistedStore();
+    render(<AppRoot />);
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,53 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
+import { AppText } from '../theme/AppText';
+import { Colors } from '../theme/Colors';
+import { CommonStyles } from '../theme/CommonStyles';
+import { Dimens } from '../theme/Dimens';
+import { Images } from '../theme/Images';
+
+const GRADIENT = ['rgba(64, 110, 238, 0)', 'rgba(64, 110, 238, 1)'] as const;
+
+// Shown while the stored state is read back, and for the start-up hold after it.
+export function SplashView() {
+  return (
+    <LinearGradient colors={GRADIENT} style={CommonStyles.container}>
+      <StatusBar translucent barStyle="light-content" backgroundColor={Colors.color_transparent} />
+      <Image source={Images.IMG_SPLASH} style={styles.picture} resizeMode="stretch" />
+      <View style={styles.textBlock}>
+        <AppText fontType="bold" style={styles.title}>
+          Hệ thống quản lý kho bãi thông minh
+        </AppText>
+        <AppText style={styles.description}>
+          Đơn giản, dễ dùng, tối ưu hoá thời gian quản lý kho bãi và giảm thiểu rủi ro mất hàng hoá
+          cho doanh nghiệp của bạn.
+        </AppText>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    position: 'absolute',
+    top: Dimens.unit0,
+    left: Dimens.unit0,
+    width: '100%',
+    height: '100%',
+  },
+  textBlock: {
+    position: 'absolute',
+    bottom: Dimens.unit64,
+    left: Dimens.unit20,
+    right: Dimens.unit20,
+  },
+  title: {
+    fontSize: Dimens.fontSize32,
+    color: Colors.background_white,
+    marginBottom: Dimens.unit16,
+  },
+  description: {
+    fontSize: Dimens.fontSize16,
+    color: Colors.background_white,
+  },
+});

@@ -1,0 +1,107 @@
+import { webcrypto } from 'node:crypto';
+import { createSecureStorage, type KeyStore, type SecureStorageDeps } from './secureStorage.web';
+
+// Node's WebCrypto stands in for the browser's; IndexedDB for the key and localStorage for the
+// ciphertexts are in-memory stand-ins.
+function browser() {
+  let storedKey: CryptoKey | undefined;
+  const keyStore: KeyStore = {
+    load: async () => storedKey,
+    add: async (key) => {
+      if (storedKey) return false;
+      storedKey = key;
+      return true;
+    },
+  };
+  const values = new Map<string, string>();
+  const deps: SecureStorageDeps = {
+    crypto: webcrypto as unknown as Crypto,
+    keyStore,
+    values: {
+      getItem: (name) => values.get(name) ?? null,
+      setItem: (name, value) => void values.set(name, value),
+      removeItem: (name) => void values.delete(name),
+    },
+  };
+  return {
+    values,
+    keyStore,
+    loseKey: () => (storedKey = undefined),
+    // A page load: a new storage object over the same browser data.
+    open: () => createSecureStorage(() => deps),
+  };
+}
+
+const NAME = 'velmora.secure.root';
+const SECRET = JSON.stringify({ token: '"access-token-123"', user: '{"username":"thukho"}' });
+
+describe('web secure storage', () => {
+  it('reads back what it wrote, across page loads, without keeping it in the clear', async () => {
+    const site = browser();
+    await site.open().setItem(NAME, SECRET);
+    expect(site.values.get(NAME)).not.toContain('access-token-123');
+    expect(site.values.get(NAME)).not.toContain('thukho');
+    expect(await site.open().getItem(NAME)).toBe(SECRET);
+    expect(await site.open().getItem('velmora.secure.other')).toBeNull();
+  });
+
+  it('keeps its key non-extractable', async () => {
+    const site = browser();
+    await site.open().setItem(NAME, SECRET);
+    const key = (await site.keyStore.load())!;
+    expect(key.extractable).toBe(false);
+    await expect(webcrypto.subtle.exportKey('raw', key as never)).rejects.toThrow();
+  });
+
+  it('uses a fresh IV for every write', async () => {
+    const site = browser();
+    const storage = site.open();
+    const ivs = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      await storage.setItem(NAME, SECRET);
+      const [, iv] = site.values.get(NAME)!.split('.');
+      expect(Buffer.from(iv, 'base64')).toHaveLength(12);
+      ivs.add(iv);
+    }
+    expect(ivs.size).toBe(5);
+  });
+
+  it.each<[string, (site: ReturnType<typeof browser>) => void]>([
+    ['a flipped ciphertext byte', (site) => flip(site, 2)],
+    ['a flipped IV byte', (site) => flip(site, 1)],
+    ['garbage', (site) => site.values.set(NAME, 'not encrypted at all')],
+    ['plain JSON', (site) => site.values.set(NAME, SECRET)],
+    ['a value moved from another name', (site) => move(site, 'velmora.secure.other', NAME)],
+    ['a lost key', (site) => site.loseKey()],
+  ])('counts %s as absent', async (_name, damage) => {
+    const site = browser();
+    await site.open().setItem(NAME, SECRET);
+    await site.open().setItem('velmora.secure.other', 'other');
+    damage(site);
+    const storage = site.open();
+    await expect(storage.getItem(NAME)).resolves.toBeNull();
+    // And it can be written and read again afterwards.
+    await storage.setItem(NAME, SECRET);
+    expect(await site.open().getItem(NAME)).toBe(SECRET);
+  });
+
+  it('removes a value', async () => {
+    const site = browser();
+    const storage = site.open();
+    await storage.setItem(NAME, SECRET);
+    await storage.removeItem(NAME);
+    expect(await storage.getItem(NAME)).toBeNull();
+  });
+});
+
+function flip(site: ReturnType<typeof browser>, part: number) {
+  const parts = site.values.get(NAME)!.split('.');
+  const bytes = Buffer.from(parts[part], 'base64');
+  bytes[0] ^= 0xff;
+  parts[part] = bytes.toString('base64');
+  site.values.set(NAME, parts.join('.'));
+}
+
+function move(site: ReturnType<typeof browser>, from: string, to: string) {
+  site.values.set(to, site.values.get(from)!);
+}
