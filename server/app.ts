@@ -48,7 +48,8 @@ type LoginBody = { userName: string; passWord: string };
 type RefreshBody = { refreshToken: string };
 
 const API_PATH = /^\/(login|kho)(\/|$)/;
-const HASHED_ASSET = /^\/_expo\/static\//;
+// Expo names bundles and assets after a hash of their content.
+const HASHED_ASSET = /^\/(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}\.[^/]+$)/;
 const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
 
 function pathOf(url: string): string {
@@ -211,7 +212,7 @@ export async function buildApp(
           ? filePath.slice(settings.staticDir.length).replaceAll('\\', '/')
           : filePath;
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
-        // Hashed bundles never change under their name; everything else is checked each time.
+        // Hashed files never change under their name; everything else is checked each time.
         reply.header(
           'Cache-Control',
           HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -234,6 +235,9 @@ export async function buildApp(
     if (webBuild && wantsPage && !API_PATH.test(path)) {
       return reply.sendFile('index.html');
     }
+    // Browsers ask for an icon by themselves; without one in the build, say there is none rather
+    // than put a failed request in every page's console.
+    if (path === '/favicon.ico' && request.method === 'GET') return reply.code(204).send();
     return reply.code(404).send({ message: messages.notFound });
   });
 

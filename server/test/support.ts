@@ -25,12 +25,17 @@ export type Service = {
 
 export type Tokens = { token: string; refreshToken: string };
 
-// A tiny web build: the page, a hashed bundle and a WebAssembly file.
+// A tiny web build: the page, a hashed bundle, a hashed asset and a WebAssembly file.
 export function makeWebBuild(): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
   writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>velmora</title>');
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), 'void 0;');
+  mkdirSync(join(dir, 'assets', 'src', 'assets', 'icons'), { recursive: true });
+  writeFileSync(
+    join(dir, 'assets', 'src', 'assets', 'icons', 'ic_close.a45e6f0cf4a1f7814f8b08e22f92d617.png'),
+    '',
+  );
   writeFileSync(join(dir, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   return dir;
 }

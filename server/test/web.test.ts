@@ -55,6 +55,11 @@ describe('the web app and its origin rules', () => {
       ['/', /^text\/html/, /no-cache/],
       ['/index.html', /^text\/html/, /no-cache/],
       ['/_expo/static/js/web/index-0123abcd.js', /javascript/, /max-age=31536000, immutable/],
+      [
+        '/assets/src/assets/icons/ic_close.a45e6f0cf4a1f7814f8b08e22f92d617.png',
+        /^image\/png/,
+        /immutable/,
+      ],
       ['/zxing_reader.wasm', /^application\/wasm$/, /no-cache/],
     ];
     for (const [path, type, cache] of cases) {
@@ -88,6 +93,11 @@ describe('the web app and its origin rules', () => {
     }
     const post = await service.post('/home', {});
     assert.equal(post.status, 404);
+    // the browser's own icon request: the build has none
+    assert.equal(
+      (await service.request('/favicon.ico', { headers: { Accept: 'image/*' } })).status,
+      204,
+    );
   });
 });
 
