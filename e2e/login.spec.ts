@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { demoUser, expect, test } from './support/fixtures';
+
+const TITLE = 'Đăng nhập để bắt đầu trải nghiệm hệ thống!';
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText(TITLE)).toBeVisible({ timeout: 15_000 });
+}
+
+// The fields commit what was typed 300 ms after the last keystroke.
+async function fill(page: Page, label: string, text: string) {
+  await page.getByLabel(label, { exact: true }).fill(text);
+  await page.waitForTimeout(400);
+}
+
+async function pressSignIn(page: Page) {
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+}
+
+// Chromium reports every refused request on the console itself; this refusal is the one expected.
+const BROWSER_401 =
+  'console error: Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+
+test('a wrong password shows the refusal and keeps the login screen and the texts', async ({
+  page,
+  guard,
+}) => {
+  await openLogin(page);
+  await fill(page, 'Tên đăng nhập', demoUser.userName);
+  await fill(page, 'Mật khẩu', 'not-the-password');
+  await pressSignIn(page);
+
+  const notice = page.getByRole('alert');
+  await expect(notice).toHaveText('Sai tên đăng nhập hoặc mật khẩu.');
+  await expect(notice).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/services-login-refused.png' });
+  await expect(page.getByText(TITLE)).toBeVisible();
+  await expect(page.getByLabel('Tên đăng nhập', { exact: true })).toHaveValue(demoUser.userName);
+  await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue('not-the-password');
+
+  const refusal = guard.problems.indexOf(BROWSER_401);
+  expect(refusal).toBeGreaterThanOrEqual(0);
+  guard.problems.splice(refusal, 1);
+});
+
+test('the demo user signs in and reaches the main screens; the log hides the secrets', async ({
+  page,
+}) => {
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  await openLogin(page);
+  await fill(page, 'Tên đăng nhập', demoUser.userName);
+  await fill(page, 'Mật khẩu', demoUser.passWord);
+  await pressSignIn(page);
+
+  await expect(page.getByText(TITLE)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByLabel('Tên đăng nhập', { exact: true })).toHaveCount(0);
+  // Whatever the home shows, the main half has something on it.
+  await expect(page.locator('body')).not.toHaveText(/^\s*$/);
+
+  const text = log.join('\n');
+  expect(log).toContain('>>> post: /login');
+  expect(text).toContain(`"userName": "${demoUser.userName}"`);
+  expect(text).toContain('"passWord": "***"');
+  expect(text).not.toContain(demoUser.passWord);
+  const session = await page.evaluate(() => document.cookie);
+  expect(session).not.toContain(demoUser.passWord);
+});
+
+test('the eye icon shows the password and hides it again', async ({ page }) => {
+  await openLogin(page);
+  const password = page.getByLabel('Mật khẩu', { exact: true });
+  await expect(password).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Hiện mật khẩu' }).click();
+  await expect(password).not.toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: 'Ẩn mật khẩu' }).click();
+  await expect(password).toHaveAttribute('type', 'password');
+});
+
+for (const viewport of [
+  { width: 375, height: 667 },
+  { width: 360, height: 800 },
+]) {
+  test(`login screen at ${viewport.width} × ${viewport.height}`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await openLogin(page);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `/tmp/services-login-${viewport.width}x${viewport.height}.png` });
+  });
+}
