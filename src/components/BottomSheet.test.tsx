@@ -21,7 +21,7 @@ function sheetStyle() {
 
 const bottom = () => sheetStyle().bottom as number;
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const dimmedArea = () => screen.queryByRole('button', { name: 'Đóng' });
+const dimmedArea = () => screen.queryByRole('button', { name: 'Đóng bảng' });
 
 describe('BottomSheet', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -52,7 +52,7 @@ export function BottomSheet({
       {show ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Đóng"
+          accessibilityLabel="Đóng bảng"
           onPress={onOuterClick}
           style={[styles.dim, { height: windowHeight }]}
         />

@@ -21,7 +21,7 @@ export function Chip({ title = '', focused = false, style, ...rest }: ChipProps)
   return (
     <AppPressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: focused }}
+      aria-checked={focused}
       {...rest}
       style={[styles.chip, focused ? styles.chipFocused : null, style]}
     >
