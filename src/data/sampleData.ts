@@ -15,8 +15,8 @@ export const SAMPLE_FIRM_NAME = 'May Hòa Phong';
 export const SAMPLE_SUPPLIER_TEXT = `${SAMPLE_FIRM_NAME} (CM)`;
 
 const SAMPLE_REPORT_ID = 'PNVT-0001-11-1428';
-const SAMPLE_GOODS = 'Thùng carton 5 lớp 33x38x33 Xanh Trắng...';
-const SAMPLE_VENDOR = 'Công ty TNHH Bao bì Tân Thịnh';
+const SAMPLE_GOODS = 'Thùng 33x38x33 Xanh Trắng...';
+const SAMPLE_VENDOR = 'Bao bì Tân Thịnh';
 
 function sampleReport(status: 'checking' | 'checked'): VerificationReport {
   return {

@@ -80,10 +80,7 @@ const styles = StyleSheet.create({
     paddingVertical: Dimens.unit8,
   },
   dateColumn: { alignItems: 'flex-start' },
-  goodsColumn: {
-    flex: 1,
-    marginHorizontal: Dimens.unit8,
-  },
+  goodsColumn: { flex: 1 },
   text: {
     fontSize: Dimens.fontSize10,
     color: Colors.neutral_martinique,
@@ -94,7 +91,10 @@ const styles = StyleSheet.create({
     marginHorizontal: Dimens.unit8,
     backgroundColor: Colors.divider_mischka,
   },
+  // One width for both states keeps the dividers of every card in line.
   badge: {
+    minWidth: Dimens.unit64,
+    alignItems: 'center',
     borderRadius: Dimens.unit20,
     paddingHorizontal: Dimens.unit8,
     paddingVertical: Dimens.unit4,
