@@ -1,3 +1,11 @@
 import { registerApp } from './src/app/registerApp';
 
-registerApp();
+// EXPO_PUBLIC_GALLERY is inlined when the bundle is built, so ordinary builds drop this branch
+// and the gallery with it. Only the browser screenshot test builds with it set.
+if (process.env.EXPO_PUBLIC_GALLERY === '1') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const gallery: typeof import('./src/dev/registerGallery') = require('./src/dev/registerGallery');
+  gallery.registerGallery();
+} else {
+  registerApp();
+}
