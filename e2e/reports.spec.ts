@@ -82,7 +82,7 @@ test('from the raw-material warehouse to a report, its rolls and the scanner', a
   await expect(page.getByText('Bỏ chọn tất cả', { exact: true })).toHaveCount(2);
   await shoot(page, 'report-filter-sheet');
   // The close icon in the sheet's title row.
-  await page.getByRole('button', { name: 'Đóng' }).last().click();
+  await page.getByRole('button', { name: 'Đóng', exact: true }).click();
   await expect(sheetTitle).not.toBeInViewport();
   expect(await reportListTexts(page)).toEqual(before);
   await page.getByRole('button', { name: 'Tên kho', exact: true }).click();
@@ -91,8 +91,7 @@ test('from the raw-material warehouse to a report, its rolls and the scanner', a
   await expect(page.getByText('Chọn tất cả', { exact: true })).toHaveCount(0);
   // The dimmed area above the sheet.
   await page
-    .getByRole('button', { name: 'Đóng' })
-    .first()
+    .getByRole('button', { name: 'Đóng bảng', exact: true })
     .click({ position: { x: 20, y: 40 } });
   await expect(sheetTitle).not.toBeInViewport();
 

@@ -83,7 +83,7 @@ describe('VerificationReportScreen', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Kho 1' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Đã Nhập' }));
     expectChosen();
-    await pressAndSettle(screen.getAllByRole('button', { name: 'Đóng' }).at(-1)!);
+    await pressAndSettle(screen.getByRole('button', { name: 'Đóng' }));
     expect(screen.queryByText('Lọc và sắp xếp')).not.toBeOnTheScreen();
 
     expect(dateHeadings()).toHaveLength(13);
@@ -92,7 +92,7 @@ describe('VerificationReportScreen', () => {
     await pressAndSettle(screen.getByRole('button', { name: 'Trạng thái phiếu' }));
     expectChosen();
     // This time by the dimmed area above the sheet.
-    await pressAndSettle(screen.getAllByRole('button', { name: 'Đóng' })[0]);
+    await pressAndSettle(screen.getByRole('button', { name: 'Đóng bảng' }));
     expect(screen.queryByText('Lọc và sắp xếp')).not.toBeOnTheScreen();
 
     // A trip to the detail keeps them.
@@ -108,12 +108,12 @@ describe('VerificationReportScreen', () => {
     await openList();
     await pressAndSettle(screen.getByRole('button', { name: 'Lọc' }));
     fireEvent.press(screen.getByRole('checkbox', { name: 'Kho 3' }));
-    await pressAndSettle(screen.getAllByRole('button', { name: 'Đóng' }).at(-1)!);
+    await pressAndSettle(screen.getByRole('button', { name: 'Đóng' }));
     fireEvent.press(screen.getByLabelText('Quay lại'));
     fireEvent.press(await screen.findByRole('button', { name: 'Biên bản kiểm định' }));
     await pressAndSettle(await screen.findByRole('button', { name: 'Lọc' }));
     expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
-    await pressAndSettle(screen.getAllByRole('button', { name: 'Đóng' }).at(-1)!);
+    await pressAndSettle(screen.getByRole('button', { name: 'Đóng' }));
   });
 
   it.each([0, 7, 25])('opens the same detail from card %i', async (index) => {
