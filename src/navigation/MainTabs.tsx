@@ -1,11 +1,38 @@
-import { Text, View } from 'react-native';
-import { CommonStyles } from '../theme/CommonStyles';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { LocationTabScreen } from '../screens/home/LocationTabScreen';
+import { MapTabScreen } from '../screens/home/MapTabScreen';
+import { ReportTabScreen } from '../screens/home/ReportTabScreen';
+import { StoreTabScreen } from '../screens/home/StoreTabScreen';
+import { setAccessToken } from '../services/apiClient';
+import { useAuth } from '../store/useAuth';
+import { AppTabBar } from './AppTabBar';
+import type { MainTabParamList } from './types';
 
-// Placeholder until the screen is built.
+export { getIcon } from './AppTabBar';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const SCREEN_OPTIONS = { headerShown: false };
+
+// The main screen once someone is signed in (route HomeScreen): four tabs under the app's own bar.
 export function MainTabs() {
+  const { authData } = useAuth();
+  // Drawn again on every change of the session (a renewed token, say): the client must carry the
+  // session's token before any tab asks for something.
+  setAccessToken(authData.token);
+
   return (
-    <View style={CommonStyles.centerContainer}>
-      <Text>HomeScreen</Text>
-    </View>
+    <Tab.Navigator
+      initialRouteName="StoreTab"
+      screenOptions={SCREEN_OPTIONS}
+      tabBar={(props) => <AppTabBar {...props} />}
+    >
+      <Tab.Screen name="StoreTab" component={StoreTabScreen} />
+      <Tab.Screen name="ReportTab" component={ReportTabScreen} />
+      <Tab.Screen name="MapTab" component={MapTabScreen} />
+      <Tab.Screen name="LocationTab" component={LocationTabScreen} />
+    </Tab.Navigator>
   );
 }
+
+export default MainTabs;

@@ -1,0 +1,127 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import * as Animatable from 'react-native-animatable';
+import { AppPressable } from '../components/AppPressable';
+import { AppText } from '../theme/AppText';
+import { Colors } from '../theme/Colors';
+import { Dimens } from '../theme/Dimens';
+import { Images } from '../theme/Images';
+import type { MainTabParamList } from './types';
+
+// The tab's icon: the first image while the tab is focused, the second otherwise.
+export function getIcon(
+  focused: boolean,
+  focusedImage: ImageSourcePropType,
+  image: ImageSourcePropType,
+) {
+  return <Image source={focused ? focusedImage : image} style={styles.icon} />;
+}
+
+type TabEntry = {
+  name: string;
+  routeName: keyof MainTabParamList;
+  tabBarIcon: (focused: boolean) => ReactNode;
+};
+
+// In the navigator's order: the route at position i is drawn with entry i.
+const TAB_ENTRIES: readonly TabEntry[] = [
+  {
+    name: 'Kho',
+    routeName: 'StoreTab',
+    tabBarIcon: (focused) => getIcon(focused, Images.IC_STORE, Images.IC_STORE_UNACTIVE),
+  },
+  {
+    name: 'Báo cáo',
+    routeName: 'ReportTab',
+    tabBarIcon: (focused) => getIcon(focused, Images.IC_REPORT_ACTIVE, Images.IC_REPORT_UNACTIVE),
+  },
+  {
+    name: 'Sơ đồ',
+    routeName: 'MapTab',
+    tabBarIcon: (focused) => getIcon(focused, Images.IC_MAP, Images.IC_MAP_UNACTIVE),
+  },
+  {
+    name: 'Vị trí',
+    routeName: 'LocationTab',
+    tabBarIcon: (focused) => getIcon(focused, Images.IC_LOCATION, Images.IC_LOCATION_UNACTIVE),
+  },
+];
+
+export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {state.routes.map((route, index) => {
+        const entry = TAB_ENTRIES[index];
+        if (!entry) return null;
+        const focused = index === state.index;
+
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) {
+            navigation.dispatch({
+              ...CommonActions.navigate(route.name, undefined, { merge: true }),
+              target: state.key,
+            });
+          }
+        };
+
+        return (
+          <AppPressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: focused }}
+            onPress={onPress}
+            style={styles.item}
+          >
+            {focused ? (
+              // Mounted afresh each time the tab gains focus, so the bounce plays once per change.
+              <Animatable.View animation="bounceIn" useNativeDriver={Platform.OS !== 'web'}>
+                {entry.tabBarIcon(true)}
+              </Animatable.View>
+            ) : (
+              <View>{entry.tabBarIcon(false)}</View>
+            )}
+            <AppText
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.label, focused ? styles.labelFocused : styles.labelIdle]}
+            >
+              {entry.name}
+            </AppText>
+          </AppPressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export default AppTabBar;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.color_white,
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: Dimens.unit10,
+  },
+  icon: {
+    width: Dimens.unit24,
+    height: Dimens.unit24,
+  },
+  label: {
+    marginTop: Dimens.unit6,
+    fontSize: Dimens.fontSize12,
+  },
+  labelFocused: { color: Colors.primary_royal_blue },
+  labelIdle: { color: Colors.neutral_santas_gray },
+});

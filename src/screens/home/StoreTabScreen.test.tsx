@@ -1,0 +1,288 @@
+import {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import type { RefreshControlProps } from 'react-native';
+import { MainTabs } from '../../navigation/MainTabs';
+import { NavigationRef } from '../../navigation/NavigationRef';
+import { apiClient } from '../../services/apiClient';
+import { resetSessionRenewals } from '../../services/sessionRenewal';
+import { signIn, type AuthState } from '../../store/authSlice';
+import { renderWithProviders } from '../../test/render';
+
+type Reply = { status: number; data?: unknown } | 'no connection';
+
+type Sent = { method: string; url: string; authorization: string; body: unknown };
+
+// The service as the client's transport sees it: every request is recorded, and each path answers
+// with the next reply queued for it, or waits for one when none is queued yet.
+function fakeService() {
+  const sent: Sent[] = [];
+  const queued = new Map<string, Reply[]>();
+  const waiting = new Map<string, ((reply: Reply) => void)[]>();
+
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const url = config.url ?? '';
+    sent.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      url,
+      authorization: String(config.headers.Authorization),
+      body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined,
+    });
+    const reply =
+      queued.get(url)?.shift() ??
+      (await new Promise<Reply>((resolve) => {
+        waiting.set(url, [...(waiting.get(url) ?? []), resolve]);
+      }));
+    if (reply === 'no connection') {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    }
+    const response: AxiosResponse = {
+      data: reply.data,
+      status: reply.status,
+      statusText: '',
+      headers: {},
+      config,
+    };
+    if (reply.status < 200 || reply.status > 299) {
+      throw new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, undefined, response);
+    }
+    return response;
+  };
+
+  return {
+    sent,
+    adapter,
+    // Queues replies for a path; a request already waiting takes the first of them.
+    reply(url: string, ...replies: Reply[]) {
+      for (const reply of replies) {
+        const resolve = waiting.get(url)?.shift();
+        if (resolve) resolve(reply);
+        else queued.set(url, [...(queued.get(url) ?? []), reply]);
+      }
+    },
+    to: (url: string) => sent.filter((request) => request.url === url),
+  };
+}
+
+const LIST = '/kho/tat-ca';
+const REFRESH = '/login/refresh-token';
+const SESSION: AuthState = {
+  user: { username: 'thukho' },
+  token: 'access-1',
+  refreshToken: 'refresh-1',
+};
+const RENEWED = { token: 'access-2', refreshToken: 'refresh-2' };
+
+let service: ReturnType<typeof fakeService>;
+const realAdapter = apiClient.defaults.adapter;
+
+beforeEach(() => {
+  // Gauges and the tab bounce animate on timers; fake ones keep them inside act.
+  jest.useFakeTimers();
+  service = fakeService();
+  apiClient.defaults.adapter = service.adapter;
+  resetSessionRenewals();
+  // The client reports every refusal on the error console.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  apiClient.defaults.adapter = realAdapter;
+});
+
+function renderHome(auth: AuthState = SESSION) {
+  return renderWithProviders(<MainTabs />, { navigation: true, preloadedState: { auth } });
+}
+
+// The pull gesture itself belongs to the platform; what the screen hands it is under test.
+const refreshControl = () =>
+  (
+    screen.getByTestId('store-scroll').props as {
+      refreshControl: ReactElement<RefreshControlProps>;
+    }
+  ).refreshControl.props;
+const pull = () => act(() => refreshControl().onRefresh?.());
+const isRefreshing = () => refreshControl().refreshing;
+const settled = () => waitFor(() => expect(isRefreshing()).toBe(false));
+
+describe('StoreTabScreen', () => {
+  it('greets the user, shows the three groups and loads the warehouse list once', async () => {
+    service.reply(LIST, { status: 200, data: [] });
+    renderHome();
+    expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
+    expect(screen.getByText('Chúc bạn một ngày làm việc hiệu quả')).toBeOnTheScreen();
+    for (const title of ['Kho nguyên liệu', 'Kho phụ liệu', 'Kho thành phẩm']) {
+      expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    }
+    expect(screen.getAllByText('12/24 kệ đã đầy')).toHaveLength(3);
+    expect(screen.getAllByText('50%')).toHaveLength(3);
+    await settled();
+    expect(service.to(LIST)).toEqual([
+      { method: 'GET', url: LIST, authorization: 'Bearer access-1', body: undefined },
+    ]);
+  });
+
+  it('greets a user without a name with "Xin chào, " alone', async () => {
+    service.reply(LIST, { status: 200 });
+    renderHome({ ...SESSION, user: { username: '' } });
+    // Matched as drawn, trailing space included.
+    expect(screen.getByText('Xin chào, ', { normalizer: (text) => text })).toBeOnTheScreen();
+    await settled();
+  });
+
+  it('keeps the search text to itself; the QR icon opens the scanner for "home"', async () => {
+    service.reply(LIST, { status: 200 });
+    renderHome();
+    await settled();
+    fireEvent.changeText(screen.getByLabelText('Tìm kiếm cuộn vải'), 'vải kaki');
+    fireEvent.press(screen.getByLabelText('Tìm kiếm'));
+    expect(screen.getByDisplayValue('vải kaki')).toBeOnTheScreen();
+    expect(service.sent).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Quét mã QR'));
+    expect(await screen.findByText('QRScanScreen')).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ type: 'home' });
+  });
+
+  it('opens the material warehouse from its card only', async () => {
+    service.reply(LIST, { status: 200 });
+    renderHome();
+    await settled();
+    fireEvent.press(screen.getByRole('button', { name: 'Kho phụ liệu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kho thành phẩm' }));
+    expect(NavigationRef.container.getCurrentRoute()?.name).toBe('StoreTab');
+    fireEvent.press(screen.getByRole('button', { name: 'Kho nguyên liệu' }));
+    expect(await screen.findByText('MaterialWarehouseScreen')).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({
+      tenKho: 'Kho nguyên liệu',
+    });
+  });
+
+  it('has the shell set the client token from the session whenever the session changes', async () => {
+    service.reply(LIST, { status: 200 });
+    const { store } = renderHome();
+    await settled();
+    expect(apiClient.defaults.headers.common.Authorization).toBe('Bearer access-1');
+    act(() => {
+      store.dispatch(signIn({ ...SESSION, token: 'access-9' }));
+    });
+    expect(apiClient.defaults.headers.common.Authorization).toBe('Bearer access-9');
+    expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
+  });
+
+  it('signs out from the icon at once', async () => {
+    service.reply(LIST, { status: 200 });
+    const { store } = renderHome();
+    await settled();
+    fireEvent.press(screen.getByLabelText('Đăng xuất'));
+    expect(store.getState().auth).toEqual({});
+  });
+
+  it('shows "Error!!!!!!" for an accepted answer that is not a success, and nothing else', async () => {
+    service.reply(LIST, { status: 204 });
+    const { store } = renderHome();
+    expect(await screen.findByText('Error!!!!!!')).toBeOnTheScreen();
+    await settled();
+    expect(service.to(REFRESH)).toHaveLength(0);
+    expect(store.getState().auth).toEqual(SESSION);
+  });
+
+  describe('when the list is refused', () => {
+    it('renews with the stored refresh token, stores the new pair, and the next pull uses it', async () => {
+      service.reply(LIST, { status: 401 });
+      service.reply(REFRESH, { status: 200, data: RENEWED });
+      const { store } = renderHome();
+      await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
+      await settled();
+      expect(service.to(REFRESH).map((request) => request.body)).toEqual([
+        { refreshToken: 'refresh-1' },
+      ]);
+      // The list is not asked for again until the next pull.
+      expect(service.to(LIST)).toHaveLength(1);
+      expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
+
+      service.reply(LIST, { status: 200 });
+      pull();
+      expect(isRefreshing()).toBe(true);
+      await settled();
+      expect(service.to(LIST).map((request) => request.authorization)).toEqual([
+        'Bearer access-1',
+        'Bearer access-2',
+      ]);
+      expect(service.to(REFRESH)).toHaveLength(1);
+    });
+
+    it('keeps a user without a name signed in, as ""', async () => {
+      service.reply(LIST, { status: 401 });
+      service.reply(REFRESH, { status: 200, data: RENEWED });
+      const { store } = renderHome({ ...SESSION, user: { username: '' } });
+      await waitFor(() =>
+        expect(store.getState().auth).toEqual({ user: { username: '' }, ...RENEWED }),
+      );
+      await settled();
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['empty', ''],
+    ])('signs out without a notice when the refresh token is %s', async (_case, refreshToken) => {
+      service.reply(LIST, { status: 401 });
+      const { store } = renderHome({ ...SESSION, refreshToken });
+      await waitFor(() => expect(store.getState().auth).toEqual({}));
+      expect(service.to(REFRESH)).toHaveLength(0);
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
+
+    it.each<[string, Reply, string]>([
+      ['refused', { status: 401 }, 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.'],
+      [
+        'unreachable',
+        'no connection',
+        'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+      ],
+      ['answered without a success', { status: 204 }, 'Error!!!!!!'],
+    ])('keeps the session when the renewal is %s, and says so', async (_case, reply, message) => {
+      service.reply(LIST, { status: 401 });
+      service.reply(REFRESH, reply);
+      const { store } = renderHome();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      await settled();
+      expect(store.getState().auth).toEqual(SESSION);
+      expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
+    });
+
+    it('renews once when a pull starts during the first load', async () => {
+      const { store } = renderHome();
+      pull();
+      await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
+      service.reply(LIST, { status: 401 }, { status: 401 });
+      await waitFor(() => expect(service.to(REFRESH)).toHaveLength(1));
+      service.reply(REFRESH, { status: 200, data: RENEWED });
+      await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
+      await settled();
+      expect(service.to(REFRESH)).toHaveLength(1);
+    });
+
+    it('never sends a spent refresh token again, even from a load that failed late', async () => {
+      const { store } = renderHome();
+      pull();
+      await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
+      // The first load fails and renews; the second fails only once the renewal is over.
+      service.reply(LIST, { status: 401 });
+      service.reply(REFRESH, { status: 200, data: RENEWED });
+      await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
+      await act(async () => service.reply(LIST, { status: 401 }));
+      await settled();
+      expect(service.to(REFRESH).map((request) => request.body)).toEqual([
+        { refreshToken: 'refresh-1' },
+      ]);
+      expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED });
+    });
+  });
+});

@@ -1,0 +1,99 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AnimatedCircularProgress } from 'react-native-circular-progress';
+import { AppPressable } from '../../components/AppPressable';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+
+const FILL_DURATION_MS = 1000;
+
+// The component reads `useNativeDriver` (its native driver breaks `fill`, so it is turned off)
+// but its type declarations leave the property out.
+declare module 'react-native-circular-progress' {
+  interface AnimatedCircularProgressProps {
+    useNativeDriver?: boolean;
+  }
+}
+
+export type WarehouseCapacityCardProps = {
+  title: string;
+  onPress?: () => void;
+  // Number of racks; a positive whole number.
+  totalScope: number;
+  // Number of full racks.
+  usedScope: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+// Share of full racks as a whole percentage, halves rounded up.
+export function capacityPercent(usedScope: number, totalScope: number): number {
+  return Math.floor((100 * usedScope) / totalScope + 0.5);
+}
+
+export function WarehouseCapacityCard({
+  title,
+  onPress,
+  totalScope,
+  usedScope,
+  style,
+}: WarehouseCapacityCardProps) {
+  const fill = (100 * usedScope) / totalScope;
+  const percentText = `${capacityPercent(usedScope, totalScope)}%`;
+
+  return (
+    <AppPressable accessibilityLabel={title} onPress={onPress} style={[styles.card, style]}>
+      <View style={styles.texts}>
+        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={styles.scope}>{`${usedScope}/${totalScope} kệ đã đầy`}</AppText>
+      </View>
+      {/* The gauge fills clockwise; mirrored, it fills counter-clockwise from the same start.
+          Its centre is mirrored back so the percentage reads the right way round. */}
+      <AnimatedCircularProgress
+        size={Dimens.unit33 * 2}
+        width={Dimens.unit6}
+        fill={fill}
+        rotation={-90}
+        duration={FILL_DURATION_MS}
+        useNativeDriver={false}
+        tintColor={Colors.primary_royal_blue}
+        backgroundColor={Colors.background_hint_of_red}
+        style={styles.mirrored}
+      >
+        {() => <AppText style={[styles.percent, styles.mirrored]}>{percentText}</AppText>}
+      </AnimatedCircularProgress>
+    </AppPressable>
+  );
+}
+
+export default WarehouseCapacityCard;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: Dimens.unit12,
+    borderWidth: Dimens.unit1,
+    borderColor: Colors.others_link_water,
+    backgroundColor: Colors.background_white,
+    padding: Dimens.unit16,
+  },
+  texts: {
+    flex: 1,
+    marginRight: Dimens.unit12,
+  },
+  title: {
+    color: Colors.neutral_martinique,
+    fontSize: Dimens.fontSize18,
+  },
+  scope: {
+    marginTop: Dimens.unit8,
+    color: Colors.primary_royal_blue,
+    fontSize: Dimens.fontSize14,
+  },
+  percent: {
+    fontSize: Dimens.fontSize12,
+  },
+  mirrored: {
+    transform: [{ scaleX: -1 }],
+  },
+});
