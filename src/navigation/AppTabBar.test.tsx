@@ -37,21 +37,23 @@ function renderTabs(onTabPress: (event: TabPress) => void) {
 }
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
-const selectedTabs = () =>
-  screen
-    .getAllByRole('tab')
-    .filter((item) => item.props.accessibilityState?.selected)
-    .map((item) => screen.getAllByRole('tab').indexOf(item));
+const selectedTabs = () => {
+  const tabs = screen.getAllByRole('tab');
+  return screen.getAllByRole('tab', { selected: true }).map((item) => tabs.indexOf(item));
+};
 
 describe('AppTabBar', () => {
   it('labels the four tabs in order, the first one focused', () => {
     renderTabs(jest.fn());
-    expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityState)).toEqual([
-      { selected: true },
-      { selected: false },
-      { selected: false },
-      { selected: false },
+    const labels = screen.getAllByText(/^(Kho|Báo cáo|Sơ đồ|Vị trí)$/);
+    expect(labels.map((label) => label.props.children)).toEqual([
+      'Kho',
+      'Báo cáo',
+      'Sơ đồ',
+      'Vị trí',
     ]);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(selectedTabs()).toEqual([0]);
     for (const label of ['Kho', 'Báo cáo', 'Sơ đồ', 'Vị trí']) {
       expect(screen.getByText(label)).toHaveProp('numberOfLines', 1);
       expect(screen.getByText(label)).toHaveProp('ellipsizeMode', 'tail');

@@ -75,7 +75,7 @@ export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
           <AppPressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={onPress}
             style={styles.item}
           >

@@ -63,25 +63,41 @@ export function PullToRefreshScrollView({
     if (release && pulledFarEnough) onRefreshRef.current();
   };
 
-  // A mouse drag may leave the view, so its moves and release are followed on the window.
+  // A mouse drag may leave the view, so its moves and release are followed on the window. While
+  // it lasts it selects no text (and drags no selection away), which would end the pull.
   const onPointerDown = (event: PointerEvent) => {
-    const { pointerType, clientY, button } = event.nativeEvent;
+    const { pointerType, clientY, button, target } =
+      event.nativeEvent as unknown as globalThis.PointerEvent;
     if (pointerType !== 'mouse' || button !== 0) return;
+    // Text fields keep their own mouse selection.
+    if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) return;
     begin(clientY);
     if (startY.current === null) return;
+    window.getSelection()?.removeAllRanges();
     const move = (e: globalThis.PointerEvent) => follow(e.clientY);
     const up = () => {
       detach();
       finish(true);
     };
+    const cancel = () => {
+      detach();
+      finish(false);
+    };
+    const hold = (e: Event) => e.preventDefault();
     const detach = () => {
       window.removeEventListener('pointermove', move);
       window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      window.removeEventListener('selectstart', hold);
+      window.removeEventListener('dragstart', hold);
       detachMouse.current = null;
     };
     detachMouse.current?.();
     window.addEventListener('pointermove', move);
     window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    window.addEventListener('selectstart', hold);
+    window.addEventListener('dragstart', hold);
     detachMouse.current = detach;
   };
 

@@ -1,0 +1,215 @@
+import type { Page, Request } from '@playwright/test';
+import { demoUser, expect, test } from './support/fixtures';
+import { startService, type RunningService } from './support/service';
+
+const SHOTS = process.env.E2E_SHOTS_DIR;
+const LIST = '/kho/tat-ca';
+const REFRESH = '/login/refresh-token';
+
+async function shoot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function signIn(page: Page, url = '/') {
+  await page.goto(url);
+  await page.getByLabel('Tên đăng nhập', { exact: true }).fill(demoUser.userName);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(demoUser.passWord);
+  // The fields commit what was typed 300 ms after the last keystroke.
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
+}
+
+// react-native-web has no pull gesture of its own: the store tab's scroll view takes a mouse drag
+// downwards from its top, as a finger pulls on a phone.
+async function pullToRefresh(page: Page) {
+  const start = await page.getByText('Chúc bạn một ngày làm việc hiệu quả').boundingBox();
+  if (!start) throw new Error('the greeting is not on the screen');
+  const x = start.x + start.width / 2;
+  const y = start.y + start.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 220, { steps: 12 });
+  await page.mouse.up();
+}
+
+// Chromium reports every refused request on the console itself; these refusals are expected.
+const BROWSER_401 =
+  'console error: Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+
+async function expectBrowser401s(problems: string[], count: number) {
+  // The browser's console line may trail the answer that caused it.
+  await expect.poll(() => problems.filter((problem) => problem === BROWSER_401).length).toBe(count);
+  problems.splice(0, problems.length, ...problems.filter((problem) => problem !== BROWSER_401));
+}
+
+const pathOf = (request: Request) => new URL(request.url()).pathname;
+
+// Every request of the service calls, with the token it carried and its body.
+function recordCalls(page: Page) {
+  const calls: { path: string; authorization?: string; body?: unknown }[] = [];
+  page.on('request', (request) => {
+    const path = pathOf(request);
+    if (path !== LIST && path !== REFRESH && path !== '/login') return;
+    calls.push({
+      path,
+      authorization: request.headers().authorization,
+      body: request.postDataJSON() ?? undefined,
+    });
+  });
+  return calls;
+}
+
+test('greets the storekeeper with the three groups, switches tabs and signs out', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByText('Chúc bạn một ngày làm việc hiệu quả')).toBeVisible();
+  for (const title of ['Kho nguyên liệu', 'Kho phụ liệu', 'Kho thành phẩm']) {
+    await expect(page.getByRole('button', { name: title })).toBeVisible();
+  }
+  await expect(page.getByText('12/24 kệ đã đầy', { exact: true })).toHaveCount(3);
+  await expect(page.getByText('50%', { exact: true })).toHaveCount(3);
+  await expect(page.getByRole('tab', { name: 'Kho' })).toHaveAttribute('aria-selected', 'true');
+  // The gauges have filled.
+  await page.waitForTimeout(1200);
+  await shoot(page, 'home-375x667');
+
+  // The search text is only held; the search icon starts nothing.
+  const search = page.getByLabel('Tìm kiếm cuộn vải');
+  await search.fill('vải kaki');
+  await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+  await expect(search).toHaveValue('vải kaki');
+
+  await page.getByRole('tab', { name: 'Báo cáo' }).click();
+  await expect(page.getByText('ReportTab', { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Báo cáo' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('tab', { name: 'Vị trí' }).click();
+  await expect(page.getByText('LocationTab', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Kho' }).click();
+  await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
+  await expect(search).toHaveValue('vải kaki');
+
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+  await expect(page.getByText('Xin chào', { exact: false })).toHaveCount(0);
+});
+
+test.describe('on a 360 × 800 phone', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('lays the home tab out the same way', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByText('50%', { exact: true })).toHaveCount(3);
+    await page.waitForTimeout(1200);
+    await shoot(page, 'home-360x800');
+  });
+});
+
+// A service of the journey's own whose access tokens live three seconds.
+const shortLived = test.extend<{ service: RunningService }>({
+  // Playwright reads a fixture's needs from this pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startService({ ACCESS_TOKEN_TTL_S: '3' });
+    await use(service);
+    await service.stop();
+  },
+  // The page, and the fixture's check that it stays within its origin, follow that service.
+  baseURL: async ({ service }, use) => use(service.baseURL),
+});
+
+shortLived(
+  'an expired token is renewed once by a pull, and the next pull succeeds with the new one',
+  async ({ page, service, guard }) => {
+    const calls = recordCalls(page);
+    const login = page.waitForResponse((answer) => pathOf(answer.request()) === '/login');
+    const firstList = page.waitForResponse((answer) => pathOf(answer.request()) === LIST);
+    await signIn(page, service.baseURL);
+    const issued = (await (await login).json()) as { token: string; refreshToken: string };
+    expect((await firstList).status()).toBe(200);
+
+    await page.waitForTimeout(4000);
+    const refused = page.waitForResponse((answer) => pathOf(answer.request()) === LIST);
+    const renewed = page.waitForResponse((answer) => pathOf(answer.request()) === REFRESH);
+    await pullToRefresh(page);
+    expect((await refused).status()).toBe(401);
+    const renewal = await renewed;
+    expect(renewal.status()).toBe(200);
+    const pair = (await renewal.json()) as { token: string; refreshToken: string };
+    await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
+
+    const accepted = page.waitForResponse((answer) => pathOf(answer.request()) === LIST);
+    await pullToRefresh(page);
+    expect((await accepted).status()).toBe(200);
+
+    expect(calls.filter((call) => call.path === LIST).map((call) => call.authorization)).toEqual([
+      `Bearer ${issued.token}`,
+      `Bearer ${issued.token}`,
+      `Bearer ${pair.token}`,
+    ]);
+    // The first refresh token was spent once and never sent again.
+    expect(calls.filter((call) => call.path === REFRESH).map((call) => call.body)).toEqual([
+      { refreshToken: issued.refreshToken },
+    ]);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expectBrowser401s(guard.problems, 1);
+  },
+);
+
+shortLived(
+  'a pull during the first load shares one renewal with it',
+  async ({ page, service, guard }) => {
+    const calls = recordCalls(page);
+    await signIn(page, service.baseURL);
+    await page.waitForTimeout(4000);
+    // Hold the list's answers back until both loads have asked, so both fail together.
+    let held = 0;
+    let releaseBoth: () => void = () => undefined;
+    const bothAsked = new Promise<void>((resolve) => (releaseBoth = resolve));
+    await page.route(`**${LIST}`, async (route) => {
+      held += 1;
+      if (held === 2) releaseBoth();
+      await bothAsked;
+      await route.continue();
+    });
+    calls.length = 0;
+    const renewed = page.waitForResponse((answer) => pathOf(answer.request()) === REFRESH);
+    // The first load starts as the restored tab shows; the pull starts the second.
+    await page.reload();
+    await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
+    await pullToRefresh(page);
+    expect((await renewed).status()).toBe(200);
+    await page.waitForTimeout(1000);
+    expect(calls.filter((call) => call.path === LIST)).toHaveLength(2);
+    expect(calls.filter((call) => call.path === REFRESH)).toHaveLength(1);
+    await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expectBrowser401s(guard.problems, 2);
+  },
+);
+
+// The service always hands out a refresh token, so a session without one is made by taking the
+// field out of the real sign-in answer on its way to the page.
+shortLived(
+  'a failed load with no refresh token stored signs out',
+  async ({ page, service, guard }) => {
+    const calls = recordCalls(page);
+    await page.route('**/login', async (route) => {
+      const answer = await route.fetch();
+      const { token } = (await answer.json()) as { token: string };
+      await route.fulfill({ response: answer, json: { token } });
+    });
+    await signIn(page, service.baseURL);
+    await page.waitForTimeout(4000);
+    const refused = page.waitForResponse((answer) => pathOf(answer.request()) === LIST);
+    await pullToRefresh(page);
+    expect((await refused).status()).toBe(401);
+    await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(calls.filter((call) => call.path === REFRESH)).toHaveLength(0);
+    await expectBrowser401s(guard.problems, 1);
+  },
+);
