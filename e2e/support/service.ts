@@ -26,7 +26,9 @@ export type RunningService = { baseURL: string; stop: () => Promise<void> };
 export async function startService(env: Record<string, string>): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+  // One node process with no npx or tsx launcher in between: stopping it stops the service
+  // instead of leaving it orphaned.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
