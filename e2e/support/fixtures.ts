@@ -10,8 +10,41 @@ export const demoUser = {
   passWord: process.env.E2E_DEMO_PASSWORD ?? '',
 };
 
-// Debug log lines of the HTTP client are expected; anything else on the console is a fault.
-const APP_LOG = /^(>>> |<<< |headers |data |\{|\[|"|null|undefined)/;
+// The HTTP client's own entries at error level (src/services/apiClient.ts) are expected: a request
+// that could not be sent, a failed call, and right after a failure the service answered, the
+// answer's body as indented JSON. Anything else at error or warning level is a fault.
+const CLIENT_FAILURE = [
+  /^>>> request not sent \(.*\)$/s,
+  /^<<< failed \(.*\)$/s,
+  /^<<< (?:\d{3}|no answer) [a-z?]+: \S* failed: [A-Za-z]+(?: \([A-Z_]+\))?$/,
+];
+const FAILURE_WITH_ANSWER = /^<<< \d{3} /;
+
+function isAnswerBody(text: string): boolean {
+  if (text === '(none)') return true;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// One per page: a body counts as the client's only when it is the next entry after the client's
+// failure line (the client writes the two back to back; only the browser's own network messages
+// can come between them).
+function clientLog() {
+  let bodyExpected = false;
+  return (text: string): boolean => {
+    if (bodyExpected && isAnswerBody(text)) {
+      bodyExpected = false;
+      return true;
+    }
+    if (!CLIENT_FAILURE.some((line) => line.test(text))) return false;
+    bodyExpected = FAILURE_WITH_ANSWER.test(text);
+    return true;
+  };
+}
 
 type Guard = { problems: string[]; watch: (page: Page) => void };
 
@@ -31,11 +64,12 @@ function makeGuard(baseURL: string): Guard {
         problems.push(`request failed: ${request.url()} (${request.failure()?.errorText})`);
       });
       page.on('pageerror', (error) => problems.push(`uncaught exception: ${error.message}`));
+      const isClientLog = clientLog();
       page.on('console', (message) => {
         const type = message.type();
         if (type !== 'error' && type !== 'warning') return;
         const text = message.text();
-        if (APP_LOG.test(text)) return;
+        if (type === 'error' && isClientLog(text)) return;
         problems.push(`console ${type}: ${text}`);
       });
     },
