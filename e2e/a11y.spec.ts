@@ -1,0 +1,149 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, Route } from '@playwright/test';
+import { demoUser, expect, test } from './support/fixtures';
+
+const PRESSABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem'];
+// An aria snapshot line of a pressable without a name: "- button", "- tab [selected]:", ...
+const UNNAMED = new RegExp(`^\\s*- (${PRESSABLE_ROLES.join('|')})(?: \\[[^\\]]*\\])?:?$`);
+
+type AxeNode = { html: string; any: { data?: unknown }[] };
+type ContrastData = { fgColor: string; bgColor: string; contrastRatio: number };
+
+const unique = (items: string[]) => [...new Set(items)];
+
+// The element's own text (or its label) and, for a contrast finding, the colours and their ratio.
+function describeNode(node: AxeNode): string {
+  const text =
+    node.html.match(/>([^<>]+)</)?.[1] ??
+    node.html.match(/aria-label="([^"]*)"/)?.[1] ??
+    node.html.slice(0, 80);
+  const contrast = node.any.find((check) => (check.data as ContrastData)?.contrastRatio)?.data as
+    ContrastData | undefined;
+  return contrast
+    ? `"${text}" ${contrast.fgColor} on ${contrast.bgColor} (${contrast.contrastRatio})`
+    : `"${text}"`;
+}
+
+// What a screen reader would stumble on: axe's serious and critical findings, pressables without
+// a name, and focusable elements that announce no role at all.
+async function audit(page: Page, screen: string): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  const findings: string[] = [];
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes = violation.nodes.map(describeNode);
+    findings.push(
+      `${screen}: ${violation.id} (${violation.impact}) ${violation.help}: ${unique(nodes).join('; ')}`,
+    );
+  }
+  const snapshot = await page.locator('body').ariaSnapshot();
+  for (const line of snapshot.split('\n')) {
+    if (UNNAMED.test(line))
+      findings.push(`${screen}: a pressable without a name: "${line.trim()}"`);
+  }
+  const roleless = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]:not([role])'))
+      .filter((element) => !['INPUT', 'TEXTAREA', 'BUTTON', 'A'].includes(element.tagName))
+      .filter((element) => element.getClientRects().length > 0)
+      .map((element) => (element.innerText || element.getAttribute('aria-label') || '').trim()),
+  );
+  for (const text of roleless)
+    findings.push(`${screen}: a focusable element without a role: "${text}"`);
+  await page.screenshot({ path: `/tmp/quality-a11y-${screen.replace(/\W+/g, '-')}.png` });
+  return findings;
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  // The fields commit what was typed 300 ms after the last keystroke.
+  await page.getByRole('textbox', { name: 'Tên đăng nhập' }).fill(demoUser.userName);
+  await page.getByRole('textbox', { name: 'Mật khẩu' }).fill(demoUser.passWord);
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await expect(page.getByText('12/24 kệ đã đầy').first()).toBeVisible({ timeout: 15_000 });
+}
+
+test('the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Đăng nhập để bắt đầu trải nghiệm hệ thống!')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await audit(page, 'login')).toEqual([]);
+});
+
+test('the registration screen', () => {
+  test.skip(
+    true,
+    'not reachable in the web build: the navigator has no URL linking, and the login screen ' +
+      'offers no way to it',
+  );
+});
+
+test('the signed-in screens along the journey', async ({ page }) => {
+  const findings: string[] = [];
+  await signIn(page);
+  findings.push(...(await audit(page, 'store tab')));
+
+  for (const [tab, text] of [
+    ['Báo cáo', 'ReportTab'],
+    ['Sơ đồ', 'MapTab'],
+    ['Vị trí', 'LocationTab'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    findings.push(...(await audit(page, `${tab} tab`)));
+  }
+  await page.getByRole('tab', { name: 'Kho' }).click();
+
+  await page.getByRole('button', { name: 'Kho nguyên liệu' }).click();
+  await expect(page.getByText('Phiếu nhập')).toBeVisible();
+  findings.push(...(await audit(page, 'warehouse menu')));
+
+  await page.getByRole('button', { name: 'Biên bản kiểm định' }).click();
+  await expect(page.getByText('Chờ kiểm').first()).toBeVisible();
+  findings.push(...(await audit(page, 'report list')));
+
+  await page.getByRole('button', { name: 'Lọc', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Đóng', exact: true })).toBeVisible();
+  await page.waitForTimeout(500); // the sheet's rise
+  findings.push(...(await audit(page, 'filter sheet')));
+  await page.getByRole('button', { name: 'Đóng', exact: true }).click();
+  await page.waitForTimeout(400); // and its fall
+
+  await page.getByText('PNVT-0001-11-1428').first().click();
+  await expect(page.getByText('BGDF-00000')).toBeVisible();
+  findings.push(...(await audit(page, 'report detail')));
+
+  await page.getByText('Vải chính/Blue/56”').first().click();
+  await expect(page.getByText('Chi tiết cuộn 000000')).toBeVisible();
+  findings.push(...(await audit(page, 'roll detail')));
+
+  await page.getByRole('button', { name: 'Chọn vị trí', exact: true }).click();
+  await expect(page.getByText('Còn trống')).toBeVisible();
+  findings.push(...(await audit(page, 'import')));
+
+  expect(findings).toEqual([]);
+});
+
+test('the scanner over the camera', async ({ cameraPage }) => {
+  const page = await cameraPage('ROLL-A11Y-0001');
+  // The decoder's WebAssembly is held back while the screen is examined: any code it read would
+  // replace the scanner at once.
+  let releaseDecoder = () => {};
+  const held = new Promise<void>((resolve) => (releaseDecoder = resolve));
+  await page.route('**/zxing_reader.wasm', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Quét mã QR' }).click();
+  await expect(page.getByText('Tìm kiếm bằng mã QR')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0))
+    .toBeGreaterThanOrEqual(2);
+  const findings = await audit(page, 'scanner');
+  releaseDecoder();
+  await expect(page.getByText('Chi tiết cuộn 000000')).toBeVisible();
+  expect(findings).toEqual([]);
+});
