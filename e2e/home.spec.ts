@@ -108,6 +108,28 @@ test.describe('on a 360 × 800 phone', () => {
   });
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger pulling the tab down loads the list again', async ({ page }) => {
+    await signIn(page);
+    await page.waitForTimeout(500);
+    const box = await page.getByText('Chúc bạn một ngày làm việc hiệu quả').boundingBox();
+    if (!box) throw new Error('the greeting is not on the screen');
+    const reloaded = page.waitForResponse((answer) => pathOf(answer.request()) === LIST);
+    const touch = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    let y = box.y + box.height / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 0; step < 12; step += 1) {
+      y += 20;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect((await reloaded).status()).toBe(200);
+  });
+});
+
 // A service of the journey's own whose access tokens live three seconds.
 const shortLived = test.extend<{ service: RunningService }>({
   // Playwright reads a fixture's needs from this pattern; this one needs none.
