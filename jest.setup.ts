@@ -51,3 +51,15 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
 }));
+
+// The camera is phone hardware: a plain view that keeps its props, so a test fires a read with
+// fireEvent(getByTestId('qr-camera'), 'barcodeScanned', { data }). Permission is granted.
+jest.mock('expo-camera', () => {
+  const { View } = require('react-native');
+  const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
+  const CameraView = (props: object) => require('react').createElement(View, props);
+  return {
+    CameraView,
+    useCameraPermissions: () => [granted, async () => granted, async () => granted],
+  };
+});

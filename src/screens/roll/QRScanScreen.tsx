@@ -1,9 +1,5 @@
-// Expo's runtime, which among other things installs the loader of split-off bundles that the
-// lazy camera below needs in the web build. Normally the app entry brings it in; imported here so
-// the scanner does not depend on how the app was started.
-import 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppPressable } from '../../components/AppPressable';
@@ -14,11 +10,9 @@ import { Colors } from '../../theme/Colors';
 import { CommonStyles } from '../../theme/CommonStyles';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
+import { LazyQRCamera } from './LazyQRCamera';
 import { ScanOverlay } from './ScanOverlay';
 import { ScanStatus, useScanReader } from './useScanReader';
-
-// The camera and its decoder load when the scanner first opens, not with the app.
-const QRCamera = lazy(() => import('./QRCamera'));
 
 const STATUS_TEXT: Record<ScanStatus, string> = {
   [ScanStatus.IDLE]: 'Đưa máy ảnh lại gần mã QR',
@@ -37,7 +31,7 @@ export function QRScanScreen({ route }: RootScreenProps<'QRScanScreen'>) {
       {/* Edge to edge: the status bar is always see-through over the camera. */}
       <StatusBar style="dark" />
       <Suspense fallback={null}>
-        <QRCamera onRead={armed ? onRead : undefined} />
+        <LazyQRCamera onRead={armed ? onRead : undefined} />
       </Suspense>
       <ScanOverlay width={width} height={height} />
       <SafeAreaView style={StyleSheet.absoluteFill} pointerEvents="box-none">

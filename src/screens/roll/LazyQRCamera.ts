@@ -1,0 +1,2 @@
+// On phones the app is one bundle anyway, so the camera comes in directly.
+export { QRCamera as LazyQRCamera } from './QRCamera';
