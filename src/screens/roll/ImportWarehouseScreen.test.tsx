@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FILL_BANDS, fillBand } from './fillBand';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { renderWithProviders } from '../../test/render';
@@ -16,10 +16,9 @@ async function openImport() {
   await sheetSettles();
 }
 
-// The cells are the grid's buttons; each shows its location code.
-const cells = () =>
-  screen.getAllByRole('button').filter((button) => within(button).queryByText('337323 AW2223'));
-const selectedCells = () => cells().filter((cell) => cell.props.accessibilityState?.selected);
+// The grid's cells, one radio button per location.
+const cells = () => screen.getAllByRole('radio');
+const selectedCells = () => screen.queryAllByRole('radio', { checked: true });
 
 describe('fillBand', () => {
   it.each([

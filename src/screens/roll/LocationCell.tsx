@@ -38,7 +38,9 @@ export function LocationCell({
   return (
     <AppPressable
       onPress={onPress}
-      accessibilityState={{ selected: isSelected }}
+      // One location of the grid is chosen at a time, as in a group of radio buttons.
+      accessibilityRole="radio"
+      aria-checked={isSelected}
       style={[styles.cell, isSelected && styles.selected]}
     >
       <View style={styles.frame}>
