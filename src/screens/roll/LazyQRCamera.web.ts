@@ -4,5 +4,22 @@
 import 'expo';
 import { lazy } from 'react';
 
-// The camera and its decoder load when the scanner first opens, not with the app.
-export const LazyQRCamera = lazy(() => import('./QRCamera'));
+// Browsers without a native BarcodeDetector (Chromium on Linux among them) decode through the
+// `barcode-detector` polyfill that expo-camera loads, whose ZXing WebAssembly would otherwise come
+// from a CDN. The build copies that module into the app's root (scripts/copy-wasm.mjs), so the
+// scanner works offline and nothing leaves the origin. Loading the polyfill here also installs it
+// as the global BarcodeDetector, which expo-camera then uses.
+async function prepareDecoder() {
+  const { setZXingModuleOverrides } = await import('barcode-detector');
+  setZXingModuleOverrides({
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? `/${path}` : prefix + path,
+  });
+}
+
+// The camera and its decoder load when the scanner first opens, not with the app; the decoder is
+// pointed at the app's own copy before the camera can start reading.
+export const LazyQRCamera = lazy(async () => {
+  const [camera] = await Promise.all([import('./QRCamera'), prepareDecoder()]);
+  return camera;
+});

@@ -1,6 +1,5 @@
-// Loaded on demand by the scanner screen, so the camera and its decoder stay out of the bundle
-// that starts the app. The decoder is prepared before expo-camera is first evaluated.
-import './prepareBarcodeDecoder';
+// Loaded on demand by the scanner screen on the web (see LazyQRCamera.web.ts), so the camera and
+// its decoder stay out of the bundle that starts the app.
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';

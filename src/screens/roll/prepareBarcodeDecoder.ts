@@ -1,2 +1,0 @@
-// On phones the camera decodes QR codes natively; only the web build needs preparing.
-export {};
