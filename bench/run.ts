@@ -51,10 +51,12 @@ function run(command: string, args: string[], cwd = ROOT) {
 }
 
 // The app is built into a directory of its own, so a build someone else starts in dist/ meanwhile
-// cannot pull the files from under a run. BENCH_REBUILD=0 measures dist/ as it is instead.
+// cannot pull the files from under a run. BENCH_REBUILD=0 measures dist/ as it is instead, and
+// BENCH_APP_DIST=DIR a build made elsewhere (an experiment, say).
 function buildBoth(): string {
-  let appDist = join(ROOT, 'dist');
-  if (process.env.BENCH_REBUILD !== '0' || !existsSync(join(appDist, 'index.html'))) {
+  let appDist = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
+  const given = !!process.env.BENCH_APP_DIST || process.env.BENCH_REBUILD === '0';
+  if (!given || !existsSync(join(appDist, 'index.html'))) {
     appDist = mkdtempSync(join(tmpdir(), 'velmora-bench-dist-'));
     run('node', ['scripts/copy-wasm.mjs']);
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist]);
@@ -535,7 +537,8 @@ async function main() {
   } finally {
     for (const browser of browsers) await browser.close().catch(() => undefined);
     for (const service of services) await service.stop().catch(() => undefined);
-    if (appDist !== join(ROOT, 'dist')) rmSync(appDist, { recursive: true, force: true });
+    if (appDist.startsWith(join(tmpdir(), 'velmora-bench-dist-')))
+      rmSync(appDist, { recursive: true, force: true });
   }
 }
 
