@@ -7,7 +7,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { writeQrVideo } from '../e2e/support/qrVideo';
 import { DEMO_USER, startService, type RunningService } from '../e2e/support/service';
@@ -126,7 +132,9 @@ function installProbe({ startText }: ProbeOptions) {
           requestAnimationFrame((first) => {
             let last = first;
             const tick = (now: number) => {
-              intervals.push(now - last);
+              // Chromium now and then runs a second callback at (nearly) the same frame time: not
+              // a frame of its own.
+              if (now - last >= 1) intervals.push(now - last);
               last = now;
               if (now - first < duration) requestAnimationFrame(tick);
               else resolve(intervals);
@@ -315,6 +323,34 @@ async function scriptsBefore(page: Page, paintedAt: number, distDir: string): Pr
   }, 0);
 }
 
+const MB = 1024 * 1024;
+type Heap = { used: number; objects: number };
+
+// The JS heap's objects without V8's compiled code. The code space keeps growing for a long while
+// as the optimising compilers take up more of the app's functions (on this journey, that is all
+// of the used-size growth); counting it would report a warm-up as a leak.
+async function heapObjectBytes(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = typeNames[snapshot.nodes[i + typeAt]];
+    // 'native' nodes are the browser's own objects, outside the JS heap.
+    if (type !== 'code' && type !== 'native') total += snapshot.nodes[i + sizeAt];
+  }
+  return total;
+}
+
 async function main() {
   const appDist = buildBoth();
   process.env.E2E_DEMO_PASSWORD ??= randomBytes(12).toString('base64url');
@@ -412,14 +448,16 @@ async function main() {
     await journeyPage.goto('/');
     await journeyPage.getByText(STORE_TAB_TEXT).first().waitFor();
     const cdp = await signedContext.newCDPSession(journeyPage);
-    const heap = async () => {
+    const heap = async (): Promise<Heap> => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize / (1024 * 1024);
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
+      return { used, objects: (await heapObjectBytes(cdp)) / MB };
     };
     const steps: number[][] = JOURNEY.map(() => []);
-    let heapAfter2 = 0;
-    const rounds = Math.max(20, RUNS);
+    let heapAfter2: Heap = { used: 0, objects: 0 };
+    // BENCH_ROUNDS tells a leak (growing on) from a warm-up (levelling off).
+    const rounds = Math.max(20, Number(process.env.BENCH_ROUNDS ?? 20));
     for (let round = 1; round <= rounds; round++) {
       (await walkJourney(journeyPage)).forEach((time, step) => steps[step].push(time));
       if (round === 2) heapAfter2 = await heap();
@@ -439,11 +477,21 @@ async function main() {
       app: stats(steps.flat()),
       target: 'p95 ≤ 100 ms',
     });
+    const growth = (key: keyof Heap) =>
+      stats([((heapAfter20[key] - heapAfter2[key]) / heapAfter2[key]) * 100]);
+    const mb = (key: keyof Heap) =>
+      `${heapAfter2[key].toFixed(1)} → ${heapAfter20[key].toFixed(1)} MB`;
     rows.push({
-      figure: `Memory growth, ${rounds} rounds vs 2 (${heapAfter2.toFixed(1)} → ${heapAfter20.toFixed(1)} MB)`,
+      figure: `Memory growth, ${rounds} rounds vs 2: JS objects (${mb('objects')})`,
       unit: '%',
-      app: stats([((heapAfter20 - heapAfter2) / heapAfter2) * 100]),
+      app: growth('objects'),
       target: '≤ 10 %',
+    });
+    rows.push({
+      figure: `Memory growth, ${rounds} rounds vs 2: whole JS heap, compiled code included (${mb('used')})`,
+      unit: '%',
+      app: growth('used'),
+      target: 'reported',
     });
 
     // Animations under 4× CPU throttling, each recorded over its own run only: the gauge's fill
