@@ -1,9 +1,10 @@
 import { useFonts } from 'expo-font';
 import { Platform, UIManager } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 import { AppNavigator } from '../navigation/AppNavigator';
+import { loadSignedInScreens } from '../navigation/loadSignedInScreens';
 import { NoticeHost } from '../services/notices';
 import { persistor, store } from '../store';
 import { CommonStyles } from '../theme/CommonStyles';
@@ -20,7 +21,10 @@ if (Platform.OS === 'android' && !bridgeless && UIManager.setLayoutAnimationEnab
 }
 
 // The splash stays up for the hold once the stored state is back.
-const holdSplash = () => sleep(STARTUP_HOLD_MS);
+const holdSplash = async () => {
+  const restored = store.getState().auth.user ? loadSignedInScreens() : undefined;
+  await Promise.all([sleep(STARTUP_HOLD_MS), restored]);
+};
 
 export function AppRoot() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
@@ -31,10 +35,10 @@ export function AppRoot() {
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={<SplashView />} onBeforeLift={holdSplash}>
         {fontsReady ? (
-          <GestureHandlerRootView style={CommonStyles.container}>
+          <GestureRoot style={CommonStyles.container}>
             <AppNavigator />
             <NoticeHost />
-          </GestureHandlerRootView>
+          </GestureRoot>
         ) : (
           <SplashView />
         )}

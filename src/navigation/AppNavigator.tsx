@@ -1,21 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { MaterialWarehouseScreen } from '../screens/report/MaterialWarehouseScreen';
-import { ReportDetailScreen } from '../screens/report/ReportDetailScreen';
-import { VerificationReportScreen } from '../screens/report/VerificationReportScreen';
-import { ClothDetailScreen } from '../screens/roll/ClothDetailScreen';
-import { ImportWarehouseScreen } from '../screens/roll/ImportWarehouseScreen';
-import { QRScanScreen } from '../screens/roll/QRScanScreen';
+import { showToastErrorMessage } from '../services/notices';
 import { wireSession } from '../services/sessionWiring';
 import { useAuth } from '../store/useAuth';
 import { Colors } from '../theme/Colors';
-import { MainTabs } from './MainTabs';
 import { NavigationRef } from './NavigationRef';
+import { loadSignedInScreens, signedInScreensNow } from './loadSignedInScreens';
 import type { RootStackParamList } from './types';
 
 // Bound once; module scope keeps the binding out of render.
@@ -24,6 +19,7 @@ const navigationRef = NavigationRef.container;
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 const screenOptions = { headerShown: false };
+const SCREENS_LOAD_FAILED = 'Không tải được ứng dụng. Kiểm tra kết nối rồi tải lại trang.';
 // On the web the page keeps the app's name instead of showing route names.
 const documentTitle = { formatter: () => 'velmora' };
 
@@ -31,7 +27,19 @@ const documentTitle = { formatter: () => 'velmora' };
 // while none is. Swapping the sets drops the other half's history, so back never leads into it.
 export function AppNavigator() {
   const { authData, signOut } = useAuth();
-  const signedIn = !!authData.user;
+  const [screens, setScreens] = useState(signedInScreensNow);
+  const hasUser = !!authData.user;
+  useEffect(() => {
+    if (!hasUser || screens) return;
+    let active = true;
+    loadSignedInScreens().then(
+      (loaded) => active && setScreens(loaded),
+      () => showToastErrorMessage(SCREENS_LOAD_FAILED),
+    );
+    return () => {
+      active = false;
+    };
+  }, [hasUser, screens]);
 
   // Before the screens' own effects run, so their first requests already carry the token.
   useLayoutEffect(() => {
@@ -43,21 +51,25 @@ export function AppNavigator() {
       <StatusBar translucent barStyle="dark-content" backgroundColor={Colors.color_transparent} />
       <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
         <RootStack.Navigator screenOptions={screenOptions}>
-          {signedIn ? (
+          {/* The sign-in routes stay until the signed-in screens' chunk is in. */}
+          {hasUser && screens ? (
             <>
-              <RootStack.Screen name="HomeScreen" component={MainTabs} />
+              <RootStack.Screen name="HomeScreen" component={screens.MainTabs} />
               <RootStack.Screen
                 name="MaterialWarehouseScreen"
-                component={MaterialWarehouseScreen}
+                component={screens.MaterialWarehouseScreen}
               />
               <RootStack.Screen
                 name="VerificationReportScreen"
-                component={VerificationReportScreen}
+                component={screens.VerificationReportScreen}
               />
-              <RootStack.Screen name="QRScanScreen" component={QRScanScreen} />
-              <RootStack.Screen name="ClothDetailScreen" component={ClothDetailScreen} />
-              <RootStack.Screen name="ImportWarehouseScreen" component={ImportWarehouseScreen} />
-              <RootStack.Screen name="ReportDetailScreen" component={ReportDetailScreen} />
+              <RootStack.Screen name="QRScanScreen" component={screens.QRScanScreen} />
+              <RootStack.Screen name="ClothDetailScreen" component={screens.ClothDetailScreen} />
+              <RootStack.Screen
+                name="ImportWarehouseScreen"
+                component={screens.ImportWarehouseScreen}
+              />
+              <RootStack.Screen name="ReportDetailScreen" component={screens.ReportDetailScreen} />
             </>
           ) : (
             <>
