@@ -69,8 +69,15 @@ function Notice({ isVisible, text1, props }: ToastConfigParams<NoticeProps>) {
   );
 }
 
+const renderNotice = (params: ToastConfigParams<NoticeProps>) => <Notice {...params} />;
+
+// The library keeps an idle toast of its default type mounted; drawn by our Notice it is absent
+// from the tree instead of a focusable box without a role.
 const noticeConfig = {
-  [NOTICE_TYPE]: (params: ToastConfigParams<NoticeProps>) => <Notice {...params} />,
+  success: renderNotice,
+  error: renderNotice,
+  info: renderNotice,
+  [NOTICE_TYPE]: renderNotice,
 };
 
 // Mounted once, above the navigator, so notices outlive the screen that raised them.

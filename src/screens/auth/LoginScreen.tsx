@@ -46,7 +46,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen}>
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.panel}>
+      <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.panel}>
         <AppText fontType="bold" style={styles.title}>
           Đăng nhập
         </AppText>

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { AppPressable } from '../../components/AppPressable';
 import type { FabricRoll } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
@@ -14,9 +14,9 @@ type RollItemProps = {
 
 const openRollDetail = () => NavigationRef.navigate('ClothDetailScreen', { type: 'report' });
 
-const openScanner = (event: GestureResponderEvent) => {
-  // The button sits inside the row: its press must not also reach the row.
-  event?.stopPropagation?.();
+// The QR button stands beside the row's pressable part, not inside it, so a press on it is never
+// also a press on the row (and screen readers meet two buttons, not one inside the other).
+const openScanner = () => {
   // Nothing here waits for the read, so no callback key goes with it.
   NavigationRef.navigate('QRScanScreen', { type: 'report' });
 };
@@ -25,34 +25,36 @@ export function RollItem({ item }: RollItemProps) {
   const look = rollPinnedPresentation(item.pinned);
 
   return (
-    <AppPressable onPress={openRollDetail} style={styles.row} accessibilityRole="button">
-      <View style={styles.codeBlock}>
-        <AppText fontType="medium" style={styles.code}>
-          {`No.${item.code}`}
-        </AppText>
-        <View
-          accessible
-          accessibilityLabel={`${item.yds} yds`}
-          style={[styles.lengthBadge, { backgroundColor: look.lengthBadgeColor }]}
-        >
-          <AppText fontType="medium" style={styles.length}>
-            {String(item.yds)}
+    <View style={styles.row}>
+      <AppPressable onPress={openRollDetail} style={styles.rowBody} accessibilityRole="button">
+        <View style={styles.codeBlock}>
+          <AppText fontType="medium" style={styles.code}>
+            {`No.${item.code}`}
           </AppText>
-          <AppText fontType="semiBold" style={styles.unit}>
-            yds
+          <View
+            accessible
+            accessibilityLabel={`${item.yds} yds`}
+            style={[styles.lengthBadge, { backgroundColor: look.lengthBadgeColor }]}
+          >
+            <AppText fontType="medium" style={styles.length}>
+              {String(item.yds)}
+            </AppText>
+            <AppText fontType="semiBold" style={styles.unit}>
+              yds
+            </AppText>
+          </View>
+        </View>
+        <View style={styles.details}>
+          <AppText style={styles.name}>{item.name}</AppText>
+          <AppText fontType="bold" style={styles.name}>
+            {item.L_String}
           </AppText>
+          <View style={[styles.qrLabel, { backgroundColor: look.qrLabelColor }]}>
+            <AppText style={styles.qrLabelText}>{look.qrLabelText}</AppText>
+          </View>
         </View>
-      </View>
-      <View style={styles.details}>
-        <AppText style={styles.name}>{item.name}</AppText>
-        <AppText fontType="bold" style={styles.name}>
-          {item.L_String}
-        </AppText>
-        <View style={[styles.qrLabel, { backgroundColor: look.qrLabelColor }]}>
-          <AppText style={styles.qrLabelText}>{look.qrLabelText}</AppText>
-        </View>
-      </View>
-      <View style={styles.gap} />
+        <View style={styles.gap} />
+      </AppPressable>
       <AppPressable
         onPress={openScanner}
         style={[styles.qrButton, { backgroundColor: look.qrButtonColor }]}
@@ -60,7 +62,7 @@ export function RollItem({ item }: RollItemProps) {
       >
         <Image source={Images.IC_QRCODE} style={styles.qrIcon} />
       </AppPressable>
-    </AppPressable>
+    </View>
   );
 }
 
@@ -74,6 +76,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background_white,
     padding: Dimens.unit8,
     marginBottom: Dimens.unit12,
+  },
+  rowBody: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   codeBlock: {
     alignItems: 'center',
