@@ -55,7 +55,7 @@ run(
   },
   ['ignore', 'inherit', 'inherit'],
 );
-run('npx', ['expo', 'start'], {}, 'inherit');
+run('npx', ['expo', 'start'], { EXPO_PUBLIC_SERVICE_PORT: port }, 'inherit');
 
 console.log(
   [

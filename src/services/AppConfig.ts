@@ -1,7 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-const DEV_SERVICE_PORT = 8080;
+// `npm start` passes the port its service listens on; 8080 otherwise.
+const DEV_SERVICE_PORT = Number(process.env.EXPO_PUBLIC_SERVICE_PORT) || 8080;
 
 export class ConfigError extends Error {}
 
