@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
-import { demoUser, expect, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
+import { signIn } from './support/signIn';
 
 const PRESSABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem'];
 // An aria snapshot line of a pressable without a name: "- button", "- tab [selected]:", ...
@@ -54,16 +55,6 @@ async function audit(page: Page, screen: string): Promise<string[]> {
     findings.push(`${screen}: a focusable element without a role: "${text}"`);
   await page.screenshot({ path: `/tmp/quality-a11y-${screen.replace(/\W+/g, '-')}.png` });
   return findings;
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  // The fields commit what was typed 300 ms after the last keystroke.
-  await page.getByRole('textbox', { name: 'Tên đăng nhập' }).fill(demoUser.userName);
-  await page.getByRole('textbox', { name: 'Mật khẩu' }).fill(demoUser.passWord);
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
-  await expect(page.getByText('12/24 kệ đã đầy').first()).toBeVisible({ timeout: 15_000 });
 }
 
 test('the login screen', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
+import { signIn } from './support/signIn';
 import { startService, type RunningService } from './support/service';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -10,16 +11,6 @@ async function shoot(page: Page, name: string) {
   if (!SHOTS) return;
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function signIn(page: Page, url = '/') {
-  await page.goto(url);
-  await page.getByLabel('Tên đăng nhập', { exact: true }).fill(demoUser.userName);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(demoUser.passWord);
-  // The fields commit what was typed 300 ms after the last keystroke.
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
-  await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
 }
 
 // react-native-web has no pull gesture of its own: the store tab's scroll view takes a mouse drag

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
+import { signIn } from './support/signIn';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 
@@ -7,17 +8,6 @@ async function shoot(page: Page, name: string) {
   if (!SHOTS) return;
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  // The fields commit what was typed 300 ms after the last keystroke.
-  await page.getByRole('textbox', { name: 'Tên đăng nhập' }).fill(demoUser.userName);
-  await page.waitForTimeout(400);
-  await page.getByRole('textbox', { name: 'Mật khẩu' }).fill(demoUser.passWord);
-  await page.waitForTimeout(400);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
-  await expect(storeTab(page)).toBeVisible();
 }
 
 const storeTab = (page: Page) => page.getByText(`Xin chào, ${demoUser.userName}`, { exact: true });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
+import { submitSignIn } from './support/signIn';
 
 const LOGIN_TITLE = 'Đăng nhập để bắt đầu trải nghiệm hệ thống!';
 const SPLASH_TITLE = 'Hệ thống quản lý kho bãi thông minh';
@@ -24,12 +25,8 @@ const home = (page: Page) => page.getByLabel('Đăng xuất');
 
 async function signIn(page: Page): Promise<{ token: string; refreshToken: string }> {
   await expect(page.getByText(LOGIN_TITLE)).toBeVisible({ timeout: 15_000 });
-  await page.getByLabel('Tên đăng nhập', { exact: true }).fill(demoUser.userName);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(demoUser.passWord);
-  // The fields commit what was typed 300 ms after the last keystroke.
-  await page.waitForTimeout(400);
   const answer = page.waitForResponse((response) => new URL(response.url()).pathname === '/login');
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await submitSignIn(page);
   const tokens = await (await answer).json();
   await expect(home(page)).toBeVisible({ timeout: 15_000 });
   // The session is written back a moment after it changes; a signed-in one holds two tokens and
