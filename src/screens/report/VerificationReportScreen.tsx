@@ -1,30 +1,16 @@
-import { useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { AppHeader } from '../../components/AppHeader';
-import { BottomSheet } from '../../components/BottomSheet';
-import { FilterSortSheet } from '../../components/FilterSortSheet';
-import {
-  fakeListVerificationReports,
-  fakeListWares,
-  listStatuses,
-  type StatusOption,
-  type WarehouseOption,
-} from '../../data';
+import { useFilterSheet } from '../../components/useFilterSheet';
+import { fakeListVerificationReports } from '../../data';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportFilterBar } from './ReportFilterBar';
 import { ReportGroupView } from './ReportGroupView';
 
-const getItemName = (item: WarehouseOption) => item.name;
-const getStatusName = (item?: StatusOption) => item?.name;
-
 export function VerificationReportScreen() {
-  const [sheetShown, setSheetShown] = useState(false);
   // The sheet's choices live as long as this screen; the list itself is always shown in full.
-  const [selectedWares, setSelectedWares] = useState<WarehouseOption[]>([]);
-  const [selectedStatuses, setSelectedStatuses] = useState<StatusOption[]>([]);
-  const hideSheet = () => setSheetShown(false);
+  const filter = useFilterSheet();
 
   return (
     <View style={styles.container}>
@@ -35,25 +21,13 @@ export function VerificationReportScreen() {
         titleStyle={styles.title}
         right={<HeaderSearchIcon />}
       />
-      <ReportFilterBar onPressFilter={() => setSheetShown(true)} />
+      <ReportFilterBar onPressFilter={filter.open} />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
         {fakeListVerificationReports.map((group, index) => (
           <ReportGroupView key={index} item={group} />
         ))}
       </ScrollView>
-      <BottomSheet height={Dimens.unit500} show={sheetShown} onOuterClick={hideSheet}>
-        <FilterSortSheet
-          onCloseIconPress={hideSheet}
-          listWares={fakeListWares}
-          selectedWares={selectedWares}
-          setSelectedWares={setSelectedWares}
-          getItemName={getItemName}
-          listStatuses={listStatuses}
-          selectedStatuses={selectedStatuses}
-          setSelectedStatuses={setSelectedStatuses}
-          getStatusName={getStatusName}
-        />
-      </BottomSheet>
+      {filter.sheet}
     </View>
   );
 }

@@ -1,19 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
-import { BottomSheet } from '../../components/BottomSheet';
 import { EmptyView } from '../../components/EmptyView';
-import { FilterSortSheet } from '../../components/FilterSortSheet';
-import {
-  fakeListLocation,
-  fakeListWares,
-  listStatuses,
-  type StatusOption,
-  type StorageLocation,
-  type WarehouseOption,
-} from '../../data';
+import { useFilterSheet } from '../../components/useFilterSheet';
+import { fakeListLocation, type StorageLocation } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -26,20 +18,14 @@ import { useScanCallbackKey } from './scanCallbacks';
 
 // The sample ids repeat, so the position makes the key.
 const keyOfLocation = (item: StorageLocation, index: number) => `${item.id}index$${index}`;
-const wareName = (item: WarehouseOption) => item.name;
-const statusName = (item?: StatusOption) => item?.name;
 const receive = () => NavigationRef.navigate('HomeScreen');
 
 export function ImportWarehouseScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [sheetShown, setSheetShown] = useState(false);
-  // Kept for the sheet while the screen lives; the grid shows every location regardless.
-  const [selectedWares, setSelectedWares] = useState<WarehouseOption[]>([]);
-  const [selectedStatuses, setSelectedStatuses] = useState<StatusOption[]>([]);
+  // The sheet's choices are kept while the screen lives; the grid shows every location regardless.
+  const filter = useFilterSheet();
   const scanCallbackKey = useScanCallbackKey(setSelectedIndex);
 
-  const openSheet = useCallback(() => setSheetShown(true), []);
-  const closeSheet = useCallback(() => setSheetShown(false), []);
   const scanLocation = () =>
     NavigationRef.replace('QRScanScreen', { type: 'import', setCodeKey: scanCallbackKey() });
 
@@ -61,7 +47,7 @@ export function ImportWarehouseScreen() {
       <StatusBar style="dark" />
       <AppHeader title="Nhập kho" titleStyle={styles.headerTitle} left />
       <View style={styles.tools}>
-        <AreaFilterBar value="Dãy A1: 15,866" onPress={openSheet} />
+        <AreaFilterBar value="Dãy A1: 15,866" onPress={filter.open} />
         <AppButton
           buttonTitle="Chọn vị trí"
           img={Images.IC_QRCODE}
@@ -88,19 +74,7 @@ export function ImportWarehouseScreen() {
         containerStyle={styles.receiveButton}
         onPress={receive}
       />
-      <BottomSheet height={Dimens.unit500} show={sheetShown} onOuterClick={closeSheet}>
-        <FilterSortSheet
-          onCloseIconPress={closeSheet}
-          listWares={fakeListWares}
-          selectedWares={selectedWares}
-          setSelectedWares={setSelectedWares}
-          getItemName={wareName}
-          listStatuses={listStatuses}
-          selectedStatuses={selectedStatuses}
-          setSelectedStatuses={setSelectedStatuses}
-          getStatusName={statusName}
-        />
-      </BottomSheet>
+      {filter.sheet}
     </View>
   );
 }
