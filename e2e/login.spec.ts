@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
+import { startService, type RunningService } from './support/service';
 
 const TITLE = 'Đăng nhập để bắt đầu trải nghiệm hệ thống!';
 
@@ -32,7 +33,7 @@ test('a wrong password shows the refusal and keeps the login screen and the text
   await pressSignIn(page);
 
   const notice = page.getByRole('alert');
-  await expect(notice).toHaveText('Sai tên đăng nhập hoặc mật khẩu.');
+  await expect(notice).toHaveText('Sai tên đăng nhập hoặc mật khẩu (mã 401).');
   await expect(notice).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: '/tmp/services-login-refused.png' });
@@ -90,3 +91,44 @@ for (const viewport of [
     await page.screenshot({ path: `/tmp/services-login-${viewport.width}x${viewport.height}.png` });
   });
 }
+
+const ownService = test.extend<{ service: RunningService }>({
+  // Playwright reads a fixture's needs from this pattern; this one needs none.
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startService({});
+    await use(service);
+    await service.stop();
+  },
+  // The page, and the fixture's check that it stays within its origin, follow that service.
+  baseURL: async ({ service }, use) => use(service.baseURL),
+});
+
+ownService(
+  'a stopped service shows that it cannot be reached and keeps the texts',
+  async ({ page, service, guard }) => {
+    await openLogin(page);
+    await fill(page, 'Tên đăng nhập', demoUser.userName);
+    await fill(page, 'Mật khẩu', demoUser.passWord);
+    await service.stop();
+    await pressSignIn(page);
+
+    await expect(page.getByRole('alert')).toHaveText(
+      'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+    );
+    await expect(page.getByText(TITLE)).toBeVisible();
+    await expect(page.getByLabel('Tên đăng nhập', { exact: true })).toHaveValue(demoUser.userName);
+    await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue(demoUser.passWord);
+
+    // The sign-in request is the one failure expected, with the browser's own line about it.
+    const expected = guard.problems.filter(
+      (problem) => /\/login\b/.test(problem) || problem.includes('ERR_CONNECTION_REFUSED'),
+    );
+    expect(expected.length).toBeGreaterThan(0);
+    guard.problems.splice(
+      0,
+      guard.problems.length,
+      ...guard.problems.filter((p) => !expected.includes(p)),
+    );
+  },
+);

@@ -167,7 +167,7 @@ describe('failures', () => {
     await _getListWarehouse();
 
     expect(isAxiosError(error) && error.response?.status).toBe(401);
-    expect(isAxiosError(error) && error.message).toBe('Sai tên đăng nhập hoặc mật khẩu.');
+    expect(isAxiosError(error) && error.message).toBe('Sai tên đăng nhập hoặc mật khẩu (mã 401).');
     expect(listener).not.toHaveBeenCalled();
   });
 

@@ -42,7 +42,9 @@ describe('notices', () => {
     const error = refusal(401, '/login');
     markRequestFailure(error);
     act(() => showToastError(error));
-    expect(screen.getByRole('alert')).toHaveTextContent('Sai tên đăng nhập hoặc mật khẩu.');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Sai tên đăng nhập hoặc mật khẩu (mã 401).',
+    );
   });
 
   it('word an error the client has not seen yet the same way', () => {

@@ -14,8 +14,8 @@ const LOGIN_PATH = '/login';
 function refusalMessage(status: number, path: string | undefined): string {
   if (status === 401) {
     return path === LOGIN_PATH
-      ? 'Sai tên đăng nhập hoặc mật khẩu.'
-      : 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.';
+      ? 'Sai tên đăng nhập hoặc mật khẩu (mã 401).'
+      : 'Phiên đăng nhập đã hết hạn (mã 401), vui lòng đăng nhập lại.';
   }
   if (status === 403) return 'Tài khoản không có quyền thực hiện thao tác này (mã 403).';
   if (status === 404) return 'Máy chủ kho không có chức năng này (mã 404).';

@@ -98,7 +98,9 @@ describe('LoginScreen', () => {
     await type('Tên đăng nhập', 'thukho');
     await type('Mật khẩu', 'wrong');
     await pressLogin();
-    expect(screen.getByRole('alert')).toHaveTextContent('Sai tên đăng nhập hoặc mật khẩu.');
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Sai tên đăng nhập hoặc mật khẩu (mã 401).',
+    );
     expect(listener).not.toHaveBeenCalled();
     expect(store.getState().auth.user).toBeUndefined();
     expect(screen.getByText('Đăng nhập để bắt đầu trải nghiệm hệ thống!')).toBeOnTheScreen();

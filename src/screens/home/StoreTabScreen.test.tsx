@@ -240,7 +240,7 @@ describe('StoreTabScreen', () => {
     });
 
     it.each<[string, Reply, string]>([
-      ['refused', { status: 401 }, 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.'],
+      ['refused', { status: 401 }, 'Phiên đăng nhập đã hết hạn (mã 401), vui lòng đăng nhập lại.'],
       [
         'unreachable',
         'no connection',
