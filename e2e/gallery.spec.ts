@@ -145,6 +145,27 @@ test('the loading view covers the screen and plays from the app’s own origin',
   await page.screenshot(shot('loading'));
 });
 
+test('the registration screen checks the name and registers nobody', async ({ page }) => {
+  await openGallery(page, '#register');
+  const field = page.getByPlaceholder('Enter username to register');
+  const register = page.getByRole('button', { name: 'Register' });
+  await expect(register).toBeDisabled();
+
+  await field.fill('abc');
+  await page.getByText('Register Screen').click();
+  await expect(page.getByText('Tên không đc ít hơn 6 kí tự')).toBeVisible();
+  await expect(register).toBeDisabled();
+  await page.screenshot(shot('register-refused'));
+
+  await field.fill('0abcdef');
+  await expect(register).toBeEnabled();
+  await page.getByText('Register Screen').click();
+  await expect(page.getByText('Tên không đc ít hơn 6 kí tự')).toHaveCount(0);
+  await register.click();
+  await expect(page.getByRole('alert')).toContainText('quản trị viên kho');
+  await page.screenshot(shot('register-accepted'));
+});
+
 test('the shipped build carries no gallery', () => {
   const bundles = join(root, 'dist', '_expo', 'static', 'js', 'web');
   for (const name of readdirSync(bundles)) {

@@ -12,6 +12,8 @@ import { EmptyView } from '../components/EmptyView';
 import { FilterSortSheet } from '../components/FilterSortSheet';
 import { LoadingView } from '../components/LoadingView';
 import { fakeListWares, listStatuses, type StatusOption, type WarehouseOption } from '../data';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
+import { NoticeHost } from '../services/notices';
 import { AppText } from '../theme/AppText';
 import { Colors } from '../theme/Colors';
 import { CommonStyles } from '../theme/CommonStyles';
@@ -20,7 +22,8 @@ import { appFonts } from '../theme/fonts';
 import { Images } from '../theme/Images';
 
 // A page of the shared controls for the browser screenshot test. Built only with
-// EXPO_PUBLIC_GALLERY=1; the app never links to it. `#sheet` opens the filter sheet page.
+// EXPO_PUBLIC_GALLERY=1; the app never links to it. `#sheet` opens the filter sheet page,
+// `#register` the registration screen, which no screen of the app leads to.
 
 const atLeast5: Validator = (text) => [text.length >= 5, 'Tối thiểu 5 ký tự'];
 
@@ -193,7 +196,16 @@ export function Gallery() {
   const page = window.location.hash;
   return (
     <SafeAreaProvider>
-      {page === '#sheet' ? <SheetPage /> : page === '#loading' ? <LoadingPage /> : <ControlsPage />}
+      {page === '#sheet' ? (
+        <SheetPage />
+      ) : page === '#loading' ? (
+        <LoadingPage />
+      ) : page === '#register' ? (
+        <RegisterScreen />
+      ) : (
+        <ControlsPage />
+      )}
+      <NoticeHost />
     </SafeAreaProvider>
   );
 }
