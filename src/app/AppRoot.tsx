@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Platform, UIManager } from 'react-native';
 import { GestureRoot } from './GestureRoot';
 import { Provider } from 'react-redux';
@@ -8,7 +7,7 @@ import { loadSignedInScreens } from '../navigation/loadSignedInScreens';
 import { NoticeHost } from '../services/notices';
 import { persistor, store } from '../store';
 import { CommonStyles } from '../theme/CommonStyles';
-import { appFonts } from '../theme/fonts';
+import { useAppFonts } from '../theme/useAppFonts';
 import { sleep } from '../utils/sleep';
 import { SplashView } from './SplashView';
 
@@ -27,9 +26,8 @@ const holdSplash = async () => {
 };
 
 export function AppRoot() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
   // A face that fails to load falls back to the system font rather than keeping the splash up.
-  const fontsReady = fontsLoaded || fontError !== null;
+  const fontsReady = useAppFonts();
 
   return (
     <Provider store={store}>

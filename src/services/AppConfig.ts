@@ -1,5 +1,5 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { expoHostUri } from './expoHostUri';
 
 // `npm start` passes the port its service listens on; 8080 otherwise.
 const DEV_SERVICE_PORT = Number(process.env.EXPO_PUBLIC_SERVICE_PORT) || 8080;
@@ -48,7 +48,7 @@ function devServerHost(): string | undefined {
   if (Platform.OS === 'web') {
     return typeof window !== 'undefined' ? window.location.hostname : undefined;
   }
-  const hostUri = Constants.expoConfig?.hostUri ?? undefined;
+  const hostUri = expoHostUri();
   if (!hostUri) return undefined;
   return hostUri.split(':')[0] || undefined;
 }
