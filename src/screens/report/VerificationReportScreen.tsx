@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { AppHeader } from '../../components/AppHeader';
 import { useFilterSheet } from '../../components/useFilterSheet';
@@ -7,6 +8,17 @@ import { Dimens } from '../../theme/Dimens';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportFilterBar } from './ReportFilterBar';
 import { ReportGroupView } from './ReportGroupView';
+
+// The sample list never changes: it is drawn once, not again each time the sheet opens or closes.
+const ReportList = memo(function ReportList() {
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {fakeListVerificationReports.map((group, index) => (
+        <ReportGroupView key={index} item={group} />
+      ))}
+    </ScrollView>
+  );
+});
 
 export function VerificationReportScreen() {
   // The sheet's choices live as long as this screen; the list itself is always shown in full.
@@ -22,11 +34,7 @@ export function VerificationReportScreen() {
         right={<HeaderSearchIcon />}
       />
       <ReportFilterBar onPressFilter={filter.open} />
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {fakeListVerificationReports.map((group, index) => (
-          <ReportGroupView key={index} item={group} />
-        ))}
-      </ScrollView>
+      <ReportList />
       {filter.sheet}
     </View>
   );
