@@ -65,13 +65,8 @@ test('the login screen', async ({ page }) => {
   expect(await audit(page, 'login')).toEqual([]);
 });
 
-test('the registration screen', () => {
-  test.skip(
-    true,
-    'not reachable in the web build: the navigator has no URL linking, and the login screen ' +
-      'offers no way to it',
-  );
-});
+// The registration screen, which no screen leads to, is scanned on its gallery page
+// (e2e/gallery.spec.ts).
 
 test('the signed-in screens along the journey', async ({ page }) => {
   const findings: string[] = [];

@@ -164,6 +164,11 @@ test('the registration screen checks the name and registers nobody', async ({ pa
   await register.click();
   await expect(page.getByRole('alert')).toContainText('quản trị viên kho');
   await page.screenshot(shot('register-accepted'));
+
+  // The same accessibility bar as every screen of the app (the palette's contrast aside).
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 });
 
 test('the shipped build carries no gallery', () => {
