@@ -19,9 +19,12 @@ if (Platform.OS === 'android' && !bridgeless && UIManager.setLayoutAnimationEnab
   UIManager.setLayoutAnimationEnabledExperimental(true);
 }
 
-// The splash stays up for the hold once the stored state is back.
+// The splash stays up for the hold once the stored state is back. A stored session fetches the
+// signed-in screens meanwhile; should that fail, the navigator tries again and says so.
 const holdSplash = async () => {
-  const restored = store.getState().auth.user ? loadSignedInScreens() : undefined;
+  const restored = store.getState().auth.user
+    ? loadSignedInScreens().catch(() => undefined)
+    : undefined;
   await Promise.all([sleep(STARTUP_HOLD_MS), restored]);
 };
 
