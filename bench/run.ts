@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { writeQrVideo } from '../e2e/support/qrVideo';
+import { scriptsLoadedBefore } from '../e2e/support/scripts';
 import { DEMO_USER, startService, type RunningService } from '../e2e/support/service';
 
 const ROOT = join(__dirname, '..');
@@ -306,17 +307,7 @@ async function walkJourney(page: Page): Promise<number[]> {
 
 // Bytes (gzip, as built) of the scripts that finished loading before `paintedAt`.
 async function scriptsBefore(page: Page, paintedAt: number, distDir: string): Promise<number> {
-  const paths = await page.evaluate(
-    (until) =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.responseEnd <= until)
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
-        .map((url) => url.pathname),
-    paintedAt,
-  );
+  const paths = await scriptsLoadedBefore(page, paintedAt);
   return paths.reduce((total, path) => {
     const file = join(distDir, decodeURIComponent(path));
     return existsSync(file) ? total + gzipSync(readFileSync(file)).length : total;

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test } from './support/fixtures';
+import { scriptsLoadedBefore } from './support/scripts';
 
 type Budget = { comment: string; loginScreenJavaScriptGzipBytes: number };
 
@@ -29,17 +30,7 @@ test('the JavaScript fetched before the login screen is painted stays within its
     undefined,
     { timeout: 15_000 },
   );
-  const scripts = await page.evaluate(
-    (until) =>
-      performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.responseEnd <= until)
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
-        .map((url) => url.pathname),
-    (await paintedAt.jsonValue())!,
-  );
+  const scripts = await scriptsLoadedBefore(page, (await paintedAt.jsonValue())!);
   expect(scripts.length, 'the page loaded its scripts').toBeGreaterThan(0);
 
   // As served (the build the service was started with), compressed the way the build would be.
