@@ -434,6 +434,12 @@ async function main() {
       target: '≤ 1.4 × reference',
     });
 
+    // BENCH_ONLY=start stops here: the start figures alone, for trying out a change to start-up.
+    if (process.env.BENCH_ONLY === 'start') {
+      printAndSave(rows, false);
+      return;
+    }
+
     // Navigation along the journey, and memory after 2 and after 20 rounds of it.
     const journeyPage = await signedContext.newPage();
     await journeyPage.goto('/');
@@ -581,7 +587,7 @@ async function main() {
   }
 }
 
-function printAndSave(rows: Row[]) {
+function printAndSave(rows: Row[], save = true) {
   const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1));
   const cell = (s?: Stats) => (s ? `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})` : '—');
   const lines = [
@@ -594,6 +600,7 @@ function printAndSave(rows: Row[]) {
   ];
   console.log(`\n${lines.join('\n')}\n`);
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB`;
+  if (!save) return;
   writeFileSync(
     join(ROOT, 'bench', 'results.json'),
     JSON.stringify({ measuredAt: new Date().toISOString(), machine, runs: RUNS, rows }, null, 2) +

@@ -1,12 +1,8 @@
 import { Platform, UIManager } from 'react-native';
-import { GestureRoot } from './GestureRoot';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
-import { AppNavigator } from '../navigation/AppNavigator';
 import { loadSignedInScreens } from '../navigation/loadSignedInScreens';
-import { NoticeHost } from '../services/notices';
 import { persistor, store } from '../store';
-import { CommonStyles } from '../theme/CommonStyles';
 import { useAppFonts } from '../theme/useAppFonts';
 import { sleep } from '../utils/sleep';
 import { SplashView } from './SplashView';
@@ -19,13 +15,31 @@ if (Platform.OS === 'android' && !bridgeless && UIManager.setLayoutAnimationEnab
   UIManager.setLayoutAnimationEnabledExperimental(true);
 }
 
+type AppContentModule = typeof import('./AppContent');
+let appContent: AppContentModule | undefined;
+
+// The navigator, the screens, the HTTP client and the notices are set up when first needed, not
+// while the bundle loads: the splash shows sooner, and the start-up hold does the setting up.
+function loadAppContent(): AppContentModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  appContent ??= require('./AppContent') as AppContentModule;
+  return appContent;
+}
+
+function LiftedContent() {
+  const { AppContent } = loadAppContent();
+  return <AppContent />;
+}
+
 // The splash stays up for the hold once the stored state is back. A stored session fetches the
 // signed-in screens meanwhile; should that fail, the navigator tries again and says so.
 const holdSplash = async () => {
+  const held = sleep(STARTUP_HOLD_MS);
   const restored = store.getState().auth.user
     ? loadSignedInScreens().catch(() => undefined)
     : undefined;
-  await Promise.all([sleep(STARTUP_HOLD_MS), restored]);
+  loadAppContent();
+  await Promise.all([held, restored]);
 };
 
 export function AppRoot() {
@@ -35,14 +49,7 @@ export function AppRoot() {
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={<SplashView />} onBeforeLift={holdSplash}>
-        {fontsReady ? (
-          <GestureRoot style={CommonStyles.container}>
-            <AppNavigator />
-            <NoticeHost />
-          </GestureRoot>
-        ) : (
-          <SplashView />
-        )}
+        {fontsReady ? <LiftedContent /> : <SplashView />}
       </PersistGate>
     </Provider>
   );
