@@ -132,3 +132,29 @@ ownService(
     );
   },
 );
+
+test('when the screens cannot be fetched at start, the app says so and loads them on a retry', async ({
+  page,
+  guard,
+}) => {
+  let reachable = false;
+  await page.route('**/AppContent-*.js', (route) =>
+    reachable ? route.continue() : route.abort('connectionfailed'),
+  );
+  await page.goto('/');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Không tải được ứng dụng. Kiểm tra kết nối rồi thử lại.', {
+    timeout: 15_000,
+  });
+  await page.screenshot({ path: '/tmp/start-content-failed.png' });
+  reachable = true;
+  await page.getByRole('button', { name: 'Thử lại' }).click();
+  await expect(page.getByText(TITLE)).toBeVisible();
+  await expect(alert).toHaveCount(0);
+
+  // The refused fetches (during the hold and once the gate lifted) are the failures expected.
+  const expected = (problem: string) =>
+    problem.includes('AppContent-') || problem.endsWith('net::ERR_CONNECTION_FAILED');
+  expect(guard.problems.filter(expected)).toHaveLength(4);
+  guard.problems.splice(0, guard.problems.length, ...guard.problems.filter((p) => !expected(p)));
+});

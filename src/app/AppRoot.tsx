@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Platform, UIManager } from 'react-native';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -5,6 +6,8 @@ import { loadSignedInScreens } from '../navigation/loadSignedInScreens';
 import { persistor, store } from '../store';
 import { useAppFonts } from '../theme/useAppFonts';
 import { sleep } from '../utils/sleep';
+import { ContentLoadFailed } from './ContentLoadFailed';
+import { appContentNow, loadAppContent } from './loadAppContent';
 import { SplashView } from './SplashView';
 
 export const STARTUP_HOLD_MS = 1000;
@@ -15,20 +18,31 @@ if (Platform.OS === 'android' && !bridgeless && UIManager.setLayoutAnimationEnab
   UIManager.setLayoutAnimationEnabledExperimental(true);
 }
 
-type AppContentModule = typeof import('./AppContent');
-let appContent: AppContentModule | undefined;
-
-// The navigator, the screens, the HTTP client and the notices are set up when first needed, not
-// while the bundle loads: the splash shows sooner, and the start-up hold does the setting up.
-function loadAppContent(): AppContentModule {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  appContent ??= require('./AppContent') as AppContentModule;
-  return appContent;
-}
-
+// The hold has normally brought the content in; if its chunk could not be fetched, says so and
+// lets the user try again.
 function LiftedContent() {
-  const { AppContent } = loadAppContent();
-  return <AppContent />;
+  const [content, setContent] = useState(appContentNow);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (content) return;
+    let active = true;
+    loadAppContent().then(
+      (loaded) => active && setContent(loaded),
+      () => active && setFailed(true),
+    );
+    return () => {
+      active = false;
+    };
+  }, [content, attempt]);
+
+  if (content) return <content.AppContent />;
+  if (!failed) return <SplashView />;
+  const retry = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
+  return <ContentLoadFailed onRetry={retry} />;
 }
 
 // The splash stays up for the hold once the stored state is back. A stored session fetches the
@@ -38,8 +52,9 @@ const holdSplash = async () => {
   const restored = store.getState().auth.user
     ? loadSignedInScreens().catch(() => undefined)
     : undefined;
-  loadAppContent();
-  await Promise.all([held, restored]);
+  // A failed fetch is taken up again once the gate lifts.
+  const content = loadAppContent().catch(() => undefined);
+  await Promise.all([held, restored, content]);
 };
 
 export function AppRoot() {
