@@ -1,5 +1,5 @@
-// What the start-up gate lifts to, set up on first use rather than while the bundle loads: the
-// splash shows sooner, and the start-up hold does the setting up.
+// On a phone the whole bundle is on the device: what the start-up gate lifts to is set up on
+// first use (during the start-up hold) rather than while the bundle loads.
 export type AppContentModule = typeof import('./AppContent');
 
 let loaded: AppContentModule | undefined;

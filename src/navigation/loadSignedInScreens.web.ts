@@ -1,25 +1,15 @@
 // Expo's runtime installs the loader that `import()` of a split-off chunk needs on the web.
 import 'expo';
+import { chunkLoader } from '../utils/chunkLoader';
 
 export type SignedInScreens = typeof import('./signedInScreens');
 
-let loading: Promise<SignedInScreens> | undefined;
-let loaded: SignedInScreens | undefined;
-
 // The signed-in screens come in a chunk of their own on the web, so the login screen does not
-// wait for them. Started during the start-up hold when a session was restored. A failed load is
-// forgotten, so the next call tries again.
-export function loadSignedInScreens(): Promise<SignedInScreens> {
-  loading ??= import('./signedInScreens').then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+// wait for them. Fetched during the start-up hold when a session was restored.
+const screens = chunkLoader(() => import('./signedInScreens'));
+
+export const loadSignedInScreens = screens.load;
 
 // The screens once their chunk is in, without waiting: no Suspense boundary, whose reveal React
 // holds back for 300 ms.
-export const signedInScreensNow = (): SignedInScreens | undefined => loaded;
+export const signedInScreensNow = screens.now;
