@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppPressable } from '../../components/AppPressable';
 import { Colors } from '../../theme/Colors';
@@ -14,7 +15,7 @@ export type SearchBarProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function SearchBar({
+export const SearchBar = memo(function SearchBar({
   searchWord,
   setSearchWord,
   onSearchPress,
@@ -43,7 +44,7 @@ export function SearchBar({
       </AppPressable>
     </View>
   );
-}
+});
 
 export default SearchBar;
 

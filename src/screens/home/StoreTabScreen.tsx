@@ -40,6 +40,9 @@ const WAREHOUSE_GROUPS: readonly WarehouseGroup[] = [
 
 const noop = () => undefined;
 
+// The store tab wants nothing back from a read, so it hands the scanner no callback.
+const openScanner = () => NavigationRef.navigate('QRScanScreen', { type: 'home' });
+
 // On Android the container starts below the status bar by its own padding instead.
 const SAFE_EDGES: readonly Edge[] =
   Platform.OS === 'android' ? ['left', 'right'] : ['top', 'left', 'right'];
@@ -101,9 +104,6 @@ export function StoreTabScreen() {
   useAsyncEffect(async () => {
     await loadWarehouses();
   }, []);
-
-  // The store tab wants nothing back from a read, so it hands the scanner no callback.
-  const openScanner = () => NavigationRef.navigate('QRScanScreen', { type: 'home' });
 
   return (
     <SafeAreaView style={styles.container} edges={SAFE_EDGES}>

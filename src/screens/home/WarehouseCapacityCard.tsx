@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 import { AppPressable } from '../../components/AppPressable';
@@ -30,7 +31,8 @@ export function capacityPercent(usedScope: number, totalScope: number): number {
   return Math.floor((100 * usedScope) / totalScope + 0.5);
 }
 
-export function WarehouseCapacityCard({
+// Drawn again only when its own figures change, not with every redraw of the screen around it.
+export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
   title,
   onPress,
   totalScope,
@@ -63,7 +65,7 @@ export function WarehouseCapacityCard({
       </AnimatedCircularProgress>
     </AppPressable>
   );
-}
+});
 
 export default WarehouseCapacityCard;
 
