@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { isRefusedContent, refuseContentChunk } from './support/contentChunk';
 import { signIn } from './support/signIn';
 
 const PRESSABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem'];
@@ -63,6 +64,14 @@ test('the login screen', async ({ page }) => {
     timeout: 15_000,
   });
   expect(await audit(page, 'login')).toEqual([]);
+});
+
+test('the notice shown when the screens cannot be fetched', async ({ page, guard }) => {
+  await refuseContentChunk(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Thử lại' })).toBeVisible({ timeout: 15_000 });
+  expect(await audit(page, 'screens not fetched')).toEqual([]);
+  expect(guard.expected(isRefusedContent).length).toBeGreaterThan(0);
 });
 
 // The registration screen, which no screen leads to, is scanned on its gallery page

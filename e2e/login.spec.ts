@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
+import { isRefusedContent, refuseContentChunk } from './support/contentChunk';
 import { startService, type RunningService } from './support/service';
 
 const TITLE = 'Đăng nhập để bắt đầu trải nghiệm hệ thống!';
@@ -121,15 +122,10 @@ ownService(
     await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue(demoUser.passWord);
 
     // The sign-in request is the one failure expected, with the browser's own line about it.
-    const expected = guard.problems.filter(
+    const expected = guard.expected(
       (problem) => /\/login\b/.test(problem) || problem.includes('ERR_CONNECTION_REFUSED'),
     );
     expect(expected.length).toBeGreaterThan(0);
-    guard.problems.splice(
-      0,
-      guard.problems.length,
-      ...guard.problems.filter((p) => !expected.includes(p)),
-    );
   },
 );
 
@@ -138,9 +134,7 @@ test('when the screens cannot be fetched at start, the app says so and loads the
   guard,
 }) => {
   let reachable = false;
-  await page.route('**/AppContent-*.js', (route) =>
-    reachable ? route.continue() : route.abort('connectionfailed'),
-  );
+  await refuseContentChunk(page, () => reachable);
   await page.goto('/');
   const alert = page.getByRole('alert');
   await expect(alert).toContainText('Không tải được ứng dụng. Kiểm tra kết nối rồi thử lại.', {
@@ -153,8 +147,5 @@ test('when the screens cannot be fetched at start, the app says so and loads the
   await expect(alert).toHaveCount(0);
 
   // The refused fetches (during the hold and once the gate lifted) are the failures expected.
-  const expected = (problem: string) =>
-    problem.includes('AppContent-') || problem.endsWith('net::ERR_CONNECTION_FAILED');
-  expect(guard.problems.filter(expected)).toHaveLength(4);
-  guard.problems.splice(0, guard.problems.length, ...guard.problems.filter((p) => !expected(p)));
+  expect(guard.expected(isRefusedContent)).toHaveLength(4);
 });

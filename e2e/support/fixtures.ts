@@ -46,13 +46,23 @@ function clientLog() {
   };
 }
 
-type Guard = { problems: string[]; watch: (page: Page) => void };
+type Guard = {
+  problems: string[];
+  watch: (page: Page) => void;
+  // Takes the problems a test provoked on purpose off the list and gives them back.
+  expected: (isExpected: (problem: string) => boolean) => string[];
+};
 
 function makeGuard(baseURL: string): Guard {
   const origin = new URL(baseURL).origin;
   const problems: string[] = [];
   return {
     problems,
+    expected(isExpected) {
+      const found = problems.filter(isExpected);
+      problems.splice(0, problems.length, ...problems.filter((problem) => !isExpected(problem)));
+      return found;
+    },
     watch(page) {
       page.on('request', (request) => {
         const url = request.url();
