@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { demoUser, expect, test } from './support/fixtures';
+import { BROWSER_401, demoUser, expect, test, type Guard } from './support/fixtures';
 import { signIn } from './support/signIn';
 import { startService, type RunningService } from './support/service';
 
@@ -27,13 +27,12 @@ async function pullToRefresh(page: Page) {
 }
 
 // Chromium reports every refused request on the console itself; these refusals are expected.
-const BROWSER_401 =
-  'console error: Failed to load resource: the server responded with a status of 401 (Unauthorized)';
-
-async function expectBrowser401s(problems: string[], count: number) {
+async function expectBrowser401s(guard: Guard, count: number) {
   // The browser's console line may trail the answer that caused it.
-  await expect.poll(() => problems.filter((problem) => problem === BROWSER_401).length).toBe(count);
-  problems.splice(0, problems.length, ...problems.filter((problem) => problem !== BROWSER_401));
+  await expect
+    .poll(() => guard.problems.filter((problem) => problem === BROWSER_401).length)
+    .toBe(count);
+  guard.expected((problem) => problem === BROWSER_401);
 }
 
 const pathOf = (request: Request) => new URL(request.url()).pathname;
@@ -168,7 +167,7 @@ shortLived(
       { refreshToken: issued.refreshToken },
     ]);
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await expectBrowser401s(guard.problems, 1);
+    await expectBrowser401s(guard, 1);
   },
 );
 
@@ -200,7 +199,7 @@ shortLived(
     expect(calls.filter((call) => call.path === REFRESH)).toHaveLength(1);
     await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await expectBrowser401s(guard.problems, 2);
+    await expectBrowser401s(guard, 2);
   },
 );
 
@@ -223,6 +222,6 @@ shortLived(
     await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(calls.filter((call) => call.path === REFRESH)).toHaveLength(0);
-    await expectBrowser401s(guard.problems, 1);
+    await expectBrowser401s(guard, 1);
   },
 );

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoUser, expect, test } from './support/fixtures';
+import { BROWSER_401, demoUser, expect, test } from './support/fixtures';
 import { isRefusedContent, refuseContentChunk } from './support/contentChunk';
 import { startService, type RunningService } from './support/service';
 
@@ -20,10 +20,6 @@ async function pressSignIn(page: Page) {
   await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
 }
 
-// Chromium reports every refused request on the console itself; this refusal is the one expected.
-const BROWSER_401 =
-  'console error: Failed to load resource: the server responded with a status of 401 (Unauthorized)';
-
 test('a wrong password shows the refusal and keeps the login screen and the texts', async ({
   page,
   guard,
@@ -42,9 +38,8 @@ test('a wrong password shows the refusal and keeps the login screen and the text
   await expect(page.getByLabel('Tên đăng nhập', { exact: true })).toHaveValue(demoUser.userName);
   await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue('not-the-password');
 
-  const refusal = guard.problems.indexOf(BROWSER_401);
-  expect(refusal).toBeGreaterThanOrEqual(0);
-  guard.problems.splice(refusal, 1);
+  // Chromium reports the refusal on the console itself: the one problem expected.
+  expect(guard.expected((problem) => problem === BROWSER_401)).toHaveLength(1);
 });
 
 test('the demo user signs in and reaches the main screens; the log hides the secrets', async ({

@@ -46,7 +46,11 @@ function clientLog() {
   };
 }
 
-type Guard = {
+// Chromium's own console line for every request the service refuses with 401.
+export const BROWSER_401 =
+  'console error: Failed to load resource: the server responded with a status of 401 (Unauthorized)';
+
+export type Guard = {
   problems: string[];
   watch: (page: Page) => void;
   // Takes the problems a test provoked on purpose off the list and gives them back.

@@ -23,9 +23,8 @@ if (Platform.OS === 'android' && !bridgeless && UIManager.setLayoutAnimationEnab
 function LiftedContent() {
   const [content, setContent] = useState(appContentNow);
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (content) return;
+    if (content || failed) return;
     let active = true;
     loadAppContent().then(
       (loaded) => active && setContent(loaded),
@@ -34,15 +33,10 @@ function LiftedContent() {
     return () => {
       active = false;
     };
-  }, [content, attempt]);
+  }, [content, failed]);
 
   if (content) return <content.AppContent />;
-  if (!failed) return <SplashView />;
-  const retry = () => {
-    setFailed(false);
-    setAttempt((count) => count + 1);
-  };
-  return <ContentLoadFailed onRetry={retry} />;
+  return failed ? <ContentLoadFailed onRetry={() => setFailed(false)} /> : <SplashView />;
 }
 
 // The splash stays up for the hold once the stored state is back. A stored session fetches the

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { AppButton } from '../components/AppButton';
 import { AppText } from '../theme/AppText';
 import { Colors } from '../theme/Colors';
 import { CommonStyles } from '../theme/CommonStyles';
 import { Dimens } from '../theme/Dimens';
 
-export const CONTENT_LOAD_FAILED = 'Không tải được ứng dụng. Kiểm tra kết nối rồi thử lại.';
+const CONTENT_LOAD_FAILED = 'Không tải được ứng dụng. Kiểm tra kết nối rồi thử lại.';
 
 // Shown in place of the app when its screens could not be fetched (a web build on a bad
 // connection): says so instead of leaving the splash up for good.
@@ -12,11 +13,7 @@ export function ContentLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[CommonStyles.centerContainer, styles.container]} accessibilityRole="alert">
       <AppText style={styles.message}>{CONTENT_LOAD_FAILED}</AppText>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <AppText fontType="semiBold" style={styles.buttonText}>
-          Thử lại
-        </AppText>
-      </Pressable>
+      <AppButton buttonTitle="Thử lại" onPress={onRetry} containerStyle={styles.button} />
     </View>
   );
 }
@@ -29,11 +26,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Dimens.unit16,
   },
-  button: {
-    paddingVertical: Dimens.unit10,
-    paddingHorizontal: Dimens.unit24,
-    borderRadius: Dimens.unit8,
-    backgroundColor: Colors.primary_royal_blue,
-  },
-  buttonText: { fontSize: Dimens.fontSize16, color: Colors.color_white },
+  button: { paddingHorizontal: Dimens.unit32 },
 });
