@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { AppPressable } from '../components/AppPressable';
@@ -49,7 +49,17 @@ const TAB_ENTRIES: readonly TabEntry[] = [
   },
 ];
 
-export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
+// The navigator draws its bar again whenever it redraws itself (once more just after it mounts,
+// say); the bar only changes with the navigation state or the bottom inset.
+export const AppTabBar = memo(
+  AppTabBarView,
+  (before, after) =>
+    before.state === after.state &&
+    before.navigation === after.navigation &&
+    before.insets.bottom === after.insets.bottom,
+);
+
+function AppTabBarView({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {state.routes.map((route, index) => {

@@ -49,7 +49,8 @@ const SAFE_EDGES: readonly Edge[] =
 
 export function StoreTabScreen() {
   const { authData, signIn, signOut } = useAuth();
-  const { isLoading, setLoading } = useRequestState();
+  // The warehouse list is loaded as the tab appears.
+  const { isLoading, setLoading } = useRequestState(true);
   const [searchWord, setSearchWord] = useState('');
 
   // A load that fails after the session was renewed must see the renewed session, not the one of
