@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { fakeListWares, listStatuses, type StatusOption, type WarehouseOption } from '../data';
 import { Dimens } from '../theme/Dimens';
 import { BottomSheet } from './BottomSheet';
@@ -7,18 +7,30 @@ import { FilterSortSheet } from './FilterSortSheet';
 const wareName = (item: WarehouseOption) => item.name;
 const statusName = (item?: StatusOption) => item?.name;
 
-// The warehouse-and-status filter sheet of a screen: whether it is up and the two choices, held by
-// the calling screen for as long as it lives (and handed back each time the sheet opens). The
-// screen places `sheet` after its main view, so the sheet lies above the content.
+type FilterSheetHandle = { open: () => void };
+
+// The warehouse-and-status filter sheet of a screen: whether it is up and the two choices, kept for
+// as long as the calling screen lives (and handed back each time the sheet opens). The screen
+// places `sheet` after its main view, so the sheet lies above the content.
 export function useFilterSheet() {
+  const handle = useRef<FilterSheetHandle>(null);
+  const open = useCallback(() => handle.current?.open(), []);
+  // The sheet holds its own state, so opening it or picking a chip does not draw the screen again.
+  const [sheet] = useState(() => <FilterSheet ref={handle} />);
+  return { open, sheet };
+}
+
+const FilterSheet = memo(function FilterSheet({ ref }: { ref: Ref<FilterSheetHandle> }) {
   const [shown, setShown] = useState(false);
   const [selectedWares, setSelectedWares] = useState<WarehouseOption[]>([]);
   const [selectedStatuses, setSelectedStatuses] = useState<StatusOption[]>([]);
-  const open = useCallback(() => setShown(true), []);
   const close = useCallback(() => setShown(false), []);
+  useImperativeHandle(ref, () => ({ open: () => setShown(true) }), []);
 
-  const sheet = (
-    <BottomSheet height={Dimens.unit500} show={shown} onOuterClick={close}>
+  // The same content element while the choices stay the same: opening or closing the sheet
+  // moves it without drawing its chips again.
+  const content = useMemo(
+    () => (
       <FilterSortSheet
         onCloseIconPress={close}
         listWares={fakeListWares}
@@ -30,8 +42,13 @@ export function useFilterSheet() {
         setSelectedStatuses={setSelectedStatuses}
         getStatusName={statusName}
       />
-    </BottomSheet>
+    ),
+    [close, selectedWares, selectedStatuses],
   );
 
-  return { open, sheet };
-}
+  return (
+    <BottomSheet height={Dimens.unit500} show={shown} onOuterClick={close}>
+      {content}
+    </BottomSheet>
+  );
+});
