@@ -65,51 +65,79 @@ function AppTabBarView({ state, navigation, insets }: BottomTabBarProps) {
       {state.routes.map((route, index) => {
         const entry = TAB_ENTRIES[index];
         if (!entry) return null;
-        const focused = index === state.index;
-
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) {
-            navigation.dispatch({
-              ...CommonActions.navigate(route.name, undefined, { merge: true }),
-              target: state.key,
-            });
-          }
-        };
-
         return (
-          <AppPressable
+          <TabItem
             key={route.key}
-            accessibilityRole="tab"
-            aria-selected={focused}
-            onPress={onPress}
-            style={styles.item}
-          >
-            {focused ? (
-              // Mounted afresh each time the tab gains focus, so the bounce plays once per change.
-              <Animatable.View animation="bounceIn" useNativeDriver={Platform.OS !== 'web'}>
-                {entry.tabBarIcon(true)}
-              </Animatable.View>
-            ) : (
-              <View>{entry.tabBarIcon(false)}</View>
-            )}
-            <AppText
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.label, focused ? styles.labelFocused : styles.labelIdle]}
-            >
-              {entry.name}
-            </AppText>
-          </AppPressable>
+            entry={entry}
+            focused={index === state.index}
+            routeKey={route.key}
+            routeName={route.name}
+            navigatorKey={state.key}
+            navigation={navigation}
+          />
         );
       })}
     </View>
   );
 }
+
+type TabItemProps = {
+  entry: TabEntry;
+  focused: boolean;
+  routeKey: string;
+  routeName: string;
+  navigatorKey: string;
+  navigation: BottomTabBarProps['navigation'];
+};
+
+// A change of tab draws again only the two items whose focus changed.
+const TabItem = memo(function TabItem({
+  entry,
+  focused,
+  routeKey,
+  routeName,
+  navigatorKey,
+  navigation,
+}: TabItemProps) {
+  const onPress = () => {
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: routeKey,
+      canPreventDefault: true,
+    });
+    if (!focused && !event.defaultPrevented) {
+      navigation.dispatch({
+        ...CommonActions.navigate(routeName, undefined, { merge: true }),
+        target: navigatorKey,
+      });
+    }
+  };
+
+  return (
+    <AppPressable
+      accessibilityRole="tab"
+      aria-selected={focused}
+      onPress={onPress}
+      style={styles.item}
+    >
+      {focused ? (
+        // Mounted afresh each time the tab gains focus, so the bounce plays once per change.
+        <Animatable.View animation="bounceIn" useNativeDriver={Platform.OS !== 'web'}>
+          {entry.tabBarIcon(true)}
+        </Animatable.View>
+      ) : (
+        <View>{entry.tabBarIcon(false)}</View>
+      )}
+      <AppText
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.label, focused ? styles.labelFocused : styles.labelIdle]}
+      >
+        {entry.name}
+      </AppText>
+    </AppPressable>
+  );
+});
 
 export default AppTabBar;
 
