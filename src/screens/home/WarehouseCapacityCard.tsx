@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 import { AppPressable } from '../../components/AppPressable';
@@ -41,6 +41,12 @@ export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
 }: WarehouseCapacityCardProps) {
   const fill = (100 * usedScope) / totalScope;
   const percentText = `${capacityPercent(usedScope, totalScope)}%`;
+  // The gauge asks for its centre on every frame of the fill; the same element each time lets
+  // React skip the text instead of drawing it again sixty times a second.
+  const centre = useMemo(
+    () => <AppText style={[styles.percent, styles.mirrored]}>{percentText}</AppText>,
+    [percentText],
+  );
 
   return (
     <AppPressable accessibilityLabel={title} onPress={onPress} style={[styles.card, style]}>
@@ -61,7 +67,7 @@ export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
         backgroundColor={Colors.background_hint_of_red}
         style={styles.mirrored}
       >
-        {() => <AppText style={[styles.percent, styles.mirrored]}>{percentText}</AppText>}
+        {() => centre}
       </AnimatedCircularProgress>
     </AppPressable>
   );
