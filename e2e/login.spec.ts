@@ -135,7 +135,6 @@ test('when the screens cannot be fetched at start, the app says so and loads the
   await expect(alert).toContainText('Không tải được ứng dụng. Kiểm tra kết nối rồi thử lại.', {
     timeout: 15_000,
   });
-  await page.screenshot({ path: '/tmp/start-content-failed.png' });
   reachable = true;
   await page.getByRole('button', { name: 'Thử lại' }).click();
   await expect(page.getByText(TITLE)).toBeVisible();

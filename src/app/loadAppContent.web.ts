@@ -4,8 +4,6 @@ import { chunkLoader } from '../utils/chunkLoader';
 
 // What the start-up gate lifts to comes in a chunk of its own on the web, fetched during the
 // start-up hold: the first scripts are smaller and the splash shows sooner.
-export type AppContentModule = typeof import('./AppContent');
-
 const content = chunkLoader(() => import('./AppContent'));
 
 export const loadAppContent = content.load;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { fakeListWares, listStatuses, type StatusOption, type WarehouseOption } from '../data';
 import { Dimens } from '../theme/Dimens';
 import { BottomSheet } from './BottomSheet';
@@ -15,12 +15,14 @@ type FilterSheetHandle = { open: () => void };
 export function useFilterSheet() {
   const handle = useRef<FilterSheetHandle>(null);
   const open = useCallback(() => handle.current?.open(), []);
-  // The sheet holds its own state, so opening it or picking a chip does not draw the screen again.
+  // The sheet holds its own state, and the screen hands React the same element on every drawing:
+  // opening the sheet or picking a chip does not draw the screen again, nor a screen's redraw the
+  // sheet.
   const [sheet] = useState(() => <FilterSheet ref={handle} />);
   return { open, sheet };
 }
 
-const FilterSheet = memo(function FilterSheet({ ref }: { ref: Ref<FilterSheetHandle> }) {
+function FilterSheet({ ref }: { ref: Ref<FilterSheetHandle> }) {
   const [shown, setShown] = useState(false);
   const [selectedWares, setSelectedWares] = useState<WarehouseOption[]>([]);
   const [selectedStatuses, setSelectedStatuses] = useState<StatusOption[]>([]);
@@ -51,4 +53,4 @@ const FilterSheet = memo(function FilterSheet({ ref }: { ref: Ref<FilterSheetHan
       {content}
     </BottomSheet>
   );
-});
+}

@@ -49,17 +49,7 @@ const TAB_ENTRIES: readonly TabEntry[] = [
   },
 ];
 
-// The navigator draws its bar again whenever it redraws itself (once more just after it mounts,
-// say); the bar only changes with the navigation state or the bottom inset.
-export const AppTabBar = memo(
-  AppTabBarView,
-  (before, after) =>
-    before.state === after.state &&
-    before.navigation === after.navigation &&
-    before.insets.bottom === after.insets.bottom,
-);
-
-function AppTabBarView({ state, navigation, insets }: BottomTabBarProps) {
+export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {state.routes.map((route, index) => {
@@ -90,7 +80,8 @@ type TabItemProps = {
   navigation: BottomTabBarProps['navigation'];
 };
 
-// A change of tab draws again only the two items whose focus changed.
+// The navigator draws its bar again whenever it redraws itself (once more just after it mounts,
+// say): an item is drawn again only when its focus changes.
 const TabItem = memo(function TabItem({
   entry,
   focused,
