@@ -62,7 +62,7 @@ async function main(): Promise<number> {
   prepareDataDir(settings.dataDir);
   const store = new Store(settings.dataDir);
   try {
-    if (!store.addUser(name, await hashPassword(password))) {
+    if (!store.sessions.addUser(name, await hashPassword(password))) {
       console.error(`A user named "${name}" already exists; nothing changed.`);
       return 1;
     }

@@ -1,27 +1,30 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { dummyHash, hashPassword, verifyPassword } from './passwords';
+import { locationRoutes } from './locations';
+import { messages } from './messages';
+import { hashPassword } from './passwords';
+import { receiptRoutes } from './receipts';
+import { reportRoutes } from './reports';
+import { rollRoutes } from './rolls';
+import { refuse, sessionRoutes } from './sessions';
 import type { Settings } from './settings';
 import { loadOrCreateSecret, prepareDataDir, Store } from './store';
 import { AccessTokens } from './tokens';
-import { warehouseGroups } from './warehouses';
+import { warehouseRoutes } from './warehouses';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
-export const messages = {
-  badRequest: 'Dữ liệu gửi lên không hợp lệ',
-  wrongSignIn: 'Tên đăng nhập hoặc mật khẩu không đúng',
-  refreshRefused: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
-  unauthorised: 'Chưa đăng nhập hoặc phiên đăng nhập đã hết hạn',
-  tooManyAttempts: 'Đăng nhập quá nhiều lần, vui lòng thử lại sau',
-  notFound: 'Không tìm thấy',
-  serverError: 'Lỗi máy chủ',
-} as const;
+export { messages };
 
 export type ServiceOptions = {
   // where the request log and start-up notes go; errors go to logError
@@ -29,25 +32,8 @@ export type ServiceOptions = {
   logError?: (line: string) => void;
 };
 
-const loginBody = {
-  type: 'object',
-  required: ['userName', 'passWord'],
-  properties: {
-    userName: { type: 'string', maxLength: 128 },
-    passWord: { type: 'string', maxLength: 1024 },
-  },
-} as const;
-
-const refreshBody = {
-  type: 'object',
-  required: ['refreshToken'],
-  properties: { refreshToken: { type: 'string', maxLength: 512 } },
-} as const;
-
-type LoginBody = { userName: string; passWord: string };
-type RefreshBody = { refreshToken: string };
-
-const API_PATH = /^\/(login|kho)(\/|$)/;
+// Every path of the API: answered with no-store, and never handed the app's page.
+const API_PATH = /^\/(login|logout|kho|bo-loc|vi-tri|cuon-vai|bien-ban|nhap-kho)(\/|$)/;
 // Expo names bundles and assets after a hash of their content.
 const HASHED_ASSET = /^\/(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}\.[^/]+$)/;
 const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
@@ -59,9 +45,9 @@ function pathOf(url: string): string {
 
 // Creates the demo user when nobody can sign in yet; a password made up here is shown this once.
 async function seedDemoUser(store: Store, settings: Settings, log: (line: string) => void) {
-  if (store.countUsers() > 0) return;
+  if (store.sessions.countUsers() > 0) return;
   const password = settings.demoPassword ?? randomBytes(9).toString('base64url');
-  store.addUser(settings.demoUser, await hashPassword(password));
+  store.sessions.addUser(settings.demoUser, await hashPassword(password));
   if (settings.demoPassword) {
     log(
       `Created the demo user "${settings.demoUser}" with the password from WAREHOUSE_DEMO_PASSWORD.`,
@@ -91,6 +77,8 @@ export async function buildApp(
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT_BYTES,
+    // longer codes reach the schemas, which answer 400, instead of the router's 404
+    routerOptions: { maxParamLength: 1024 },
     forceCloseConnections: 'idle',
     // a number where a text belongs is a bad request, not something to convert
     ajv: { customOptions: { coerceTypes: false } },
@@ -128,76 +116,31 @@ export async function buildApp(
     origin: settings.allowedOrigins,
     credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   });
 
   await app.register(rateLimit, { global: false });
-  const limitWindow = settings.loginLimitWindowS * 1000;
-  const limitByAddress = app.createRateLimit({
-    max: settings.loginLimitPerAddress,
-    timeWindow: limitWindow,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
-  const limitByName = app.createRateLimit({
-    max: settings.loginLimitPerName,
-    timeWindow: limitWindow,
-    keyGenerator: (request) => `name:${(request.body as LoginBody).userName.toLowerCase()}`,
-  });
+  sessionRoutes(app, { sessions: store.sessions, tokens, settings });
 
-  function tooMany(reply: FastifyReply, retryAfterS: number) {
-    return reply
-      .code(429)
-      .header('Retry-After', String(Math.max(1, retryAfterS)))
-      .send({ message: messages.tooManyAttempts });
-  }
-
-  function refuse(reply: FastifyReply, message: string) {
-    return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message });
-  }
-
-  app.post<{ Body: LoginBody }>(
-    '/login',
-    { schema: { body: loginBody } },
-    async (request, reply) => {
-      // Every attempt takes a slot; a successful one gives its slots back, so only failures count.
-      const byAddress = await limitByAddress(request);
-      if (!byAddress.isAllowed && byAddress.isExceeded)
-        return tooMany(reply, byAddress.ttlInSeconds);
-      const byName = await limitByName(request);
-      if (!byName.isAllowed && byName.isExceeded) return tooMany(reply, byName.ttlInSeconds);
-
-      const { userName, passWord } = request.body;
-      const user = store.findUser(userName);
-      const matches = await verifyPassword(passWord, user?.passwordHash ?? (await dummyHash()));
-      if (!user || !matches) return refuse(reply, messages.wrongSignIn);
-
-      await limitByAddress(request, { refund: true });
-      await limitByName(request, { refund: true });
-      const { signInId, refreshToken } = store.startSignIn(user.id, settings.refreshTokenTtlS);
-      const token = await tokens.issue({ userName: user.name, signInId });
-      return { token, refreshToken };
-    },
-  );
-
-  app.post<{ Body: RefreshBody }>(
-    '/login/refresh-token',
-    { schema: { body: refreshBody } },
-    async (request, reply) => {
-      const rotation = store.rotate(request.body.refreshToken, settings.refreshTokenTtlS);
-      if (rotation.kind !== 'rotated') return refuse(reply, messages.refreshRefused);
-      const token = await tokens.issue(rotation);
-      return { token, refreshToken: rotation.refreshToken };
-    },
-  );
-
-  app.get('/kho/tat-ca', async (request, reply) => {
+  // Everything else is for a signed-in user whose sign-in still holds.
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const claims = match ? await tokens.verify(match[1]) : undefined;
-    if (!claims || !store.isSignInActive(claims.signInId)) {
-      return refuse(reply, messages.unauthorised);
-    }
-    return { warehouses: warehouseGroups };
+    const user = claims && store.sessions.activeUser(claims.signInId);
+    if (!claims || !user) return refuse(reply, messages.unauthorised);
+    request.user = { id: user.id, name: user.name, signInId: claims.signInId };
+  };
+  app.decorateRequest('user', null);
+  await app.register(async (api) => {
+    // before the body is read: a caller without a session learns nothing of what it sent
+    api.addHook('onRequest', authenticate);
+    const { warehouses, locations, rolls, reports, receipts } = store;
+    warehouseRoutes(api, { warehouses });
+    reportRoutes(api, { reports, warehouses });
+    locationRoutes(api, { locations, isRollCode: (code) => rolls.has(code) });
+    rollRoutes(api, { rolls, isLocationCode: (code) => locations.has(code) });
+    receiptRoutes(api, { receipts });
   });
 
   const webBuild = existsSync(join(settings.staticDir, 'index.html'));

@@ -12,6 +12,8 @@ export type Settings = {
   demoPassword?: string;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
+  // How long a spent refresh token still answers with the pair it was renewed into.
+  refreshGraceS: number;
   allowedOrigins: string[];
   loginLimitPerName: number;
   loginLimitPerAddress: number;
@@ -77,6 +79,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     demoPassword: env.WAREHOUSE_DEMO_PASSWORD || undefined,
     accessTokenTtlS: whole(env, 'ACCESS_TOKEN_TTL_S', 900, 1, 365 * DAY),
     refreshTokenTtlS: whole(env, 'REFRESH_TOKEN_TTL_S', 30 * DAY, 1, 3650 * DAY),
+    refreshGraceS: whole(env, 'REFRESH_GRACE_S', 30, 0, 600),
     allowedOrigins: origins(env),
     loginLimitPerName: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_NAME', 10, 1, 1_000_000),
     loginLimitPerAddress: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),

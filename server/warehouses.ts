@@ -1,32 +1,41 @@
-export type Rack = { maKe: string; full: boolean };
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
 
 export type WarehouseGroup = {
   maKho: string;
   tenKho: string;
+  // the group's storage locations, and those of them that hold as many rolls as they can
   totalScope: number;
   usedScope: number;
-  racks: Rack[];
 };
 
-const RACKS_PER_GROUP = 24;
+export type WarehouseOption = { id: number; name: string };
 
-function group(maKho: string, tenKho: string): WarehouseGroup {
-  // every other rack is full: 12 of 24
-  const racks = Array.from({ length: RACKS_PER_GROUP }, (_, index) => ({
-    maKe: `${maKho}-${String(index + 1).padStart(2, '0')}`,
-    full: index % 2 === 0,
-  }));
-  return {
-    maKho,
-    tenKho,
-    totalScope: racks.length,
-    usedScope: racks.filter((rack) => rack.full).length,
-    racks,
-  };
+export class Warehouses {
+  constructor(private readonly db: Db) {}
+
+  groups(): WarehouseGroup[] {
+    return this.db
+      .prepare<[], WarehouseGroup>(
+        `SELECT g.ma_kho AS maKho, g.name AS tenKho,
+                COUNT(l.ma_vi_tri) AS totalScope,
+                COALESCE(SUM(l.count >= l.capacity), 0) AS usedScope
+           FROM warehouse_groups g
+           LEFT JOIN areas a ON a.ma_kho = g.ma_kho
+           LEFT JOIN locations l ON l.area_id = a.id
+          GROUP BY g.ma_kho
+          ORDER BY g.position`,
+      )
+      .all();
+  }
+
+  options(): WarehouseOption[] {
+    return this.db
+      .prepare<[], WarehouseOption>('SELECT id, name FROM warehouses ORDER BY position')
+      .all();
+  }
 }
 
-export const warehouseGroups: readonly WarehouseGroup[] = [
-  group('NL', 'Kho nguyên liệu'),
-  group('PL', 'Kho phụ liệu'),
-  group('TP', 'Kho thành phẩm'),
-];
+export function warehouseRoutes(app: FastifyInstance, { warehouses }: { warehouses: Warehouses }) {
+  app.get('/kho/tat-ca', async () => ({ warehouses: warehouses.groups() }));
+}

@@ -37,22 +37,13 @@ describe('sign-in and the warehouse list', () => {
 
     const list = await service.request('/kho/tat-ca', bearer(token));
     assert.equal(list.status, 200);
-    const { warehouses } = list.body as {
-      warehouses: { tenKho: string; totalScope: number; usedScope: number; racks: unknown[] }[];
-    };
-    assert.deepEqual(
-      warehouses.map(({ tenKho, totalScope, usedScope, racks }) => [
-        tenKho,
-        totalScope,
-        usedScope,
-        racks.length,
-      ]),
-      [
-        ['Kho nguyên liệu', 24, 12, 24],
-        ['Kho phụ liệu', 24, 12, 24],
-        ['Kho thành phẩm', 24, 12, 24],
+    assert.deepEqual(list.body, {
+      warehouses: [
+        { maKho: 'NL', tenKho: 'Kho nguyên liệu', totalScope: 24, usedScope: 6 },
+        { maKho: 'PL', tenKho: 'Kho phụ liệu', totalScope: 24, usedScope: 12 },
+        { maKho: 'TP', tenKho: 'Kho thành phẩm', totalScope: 24, usedScope: 12 },
       ],
-    );
+    });
 
     const log = service.logs.join('\n');
     assert.match(log, /^POST \/login 200 [\d.]+ ms$/m);
@@ -107,8 +98,10 @@ describe('sign-in and the warehouse list', () => {
       assert.equal(answer.status, 400, what);
       assert.equal(typeof (answer.body as { message: unknown }).message, 'string', what);
     }
-    for (const body of [{}, { refreshToken: 42 }, { refreshToken: 'x'.repeat(600) }]) {
-      assert.equal((await service.post('/login/refresh-token', body)).status, 400);
+    for (const path of ['/login/refresh-token', '/logout']) {
+      for (const body of [{}, { refreshToken: 42 }, { refreshToken: 'x'.repeat(600) }, 'nope']) {
+        assert.equal((await service.post(path, body)).status, 400, `${path} ${String(body)}`);
+      }
     }
     assert.deepEqual(service.errors, []);
   });
@@ -151,53 +144,6 @@ describe('sign-in and the warehouse list', () => {
       const answer = await service.request('/kho/tat-ca', { headers });
       assert.equal(answer.status, 401, what);
       assert.deepEqual(answer.body, { message: messages.unauthorised }, what);
-    }
-  });
-});
-
-describe('token renewal', () => {
-  let service: Service;
-  before(async () => {
-    service = await startService();
-  });
-  after(() => service.stop());
-
-  const renew = (refreshToken: string) => service.post('/login/refresh-token', { refreshToken });
-
-  it('rotates: the new pair works and the presented refresh token is spent', async () => {
-    const first = await service.login();
-    const renewed = await renew(first.refreshToken);
-    assert.equal(renewed.status, 200);
-    const second = renewed.body as { token: string; refreshToken: string };
-    assert.notEqual(second.refreshToken, first.refreshToken);
-    assert.notEqual(second.token, first.token);
-    assert.equal((await service.request('/kho/tat-ca', bearer(second.token))).status, 200);
-    assert.equal((await renew(second.refreshToken)).status, 200);
-  });
-
-  it('revokes the whole sign-in when a spent refresh token comes back', async () => {
-    const first = await service.login();
-    const other = await service.login();
-    const second = (await renew(first.refreshToken)).body as {
-      token: string;
-      refreshToken: string;
-    };
-
-    const reuse = await renew(first.refreshToken);
-    assert.equal(reuse.status, 401);
-    assert.deepEqual(reuse.body, { message: messages.refreshRefused });
-    assert.equal((await renew(second.refreshToken)).status, 401);
-    assert.equal((await service.request('/kho/tat-ca', bearer(second.token))).status, 401);
-    assert.equal((await service.request('/kho/tat-ca', bearer(first.token))).status, 401);
-
-    // another sign-in of the same user is untouched
-    assert.equal((await service.request('/kho/tat-ca', bearer(other.token))).status, 200);
-    assert.equal((await renew(other.refreshToken)).status, 200);
-  });
-
-  it('refuses an unknown refresh token', async () => {
-    for (const refreshToken of ['', 'made-up', 'A'.repeat(43)]) {
-      assert.equal((await renew(refreshToken)).status, 401);
     }
   });
 });

@@ -21,7 +21,17 @@ describe('data that outlives the process', () => {
       assert.equal((await service.request('/kho/tat-ca', bearer(token))).status, 200);
       const renewed = await service.post('/login/refresh-token', { refreshToken });
       assert.equal(renewed.status, 200);
+      // the answer was lost with the process: the retry gets the pair stored with the rotation
+      service = await service.restart();
+      const retried = await service.post('/login/refresh-token', { refreshToken });
+      assert.equal(retried.status, 200);
+      assert.deepEqual(retried.body, renewed.body);
       // spent before the restart, still known as spent after it
+      const successor = (renewed.body as { refreshToken: string }).refreshToken;
+      assert.equal(
+        (await service.post('/login/refresh-token', { refreshToken: successor })).status,
+        200,
+      );
       service = await service.restart();
       assert.equal((await service.post('/login/refresh-token', { refreshToken })).status, 401);
       assert.equal((await service.post('/login', DEMO)).status, 200);

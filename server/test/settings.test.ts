@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
       demoPassword: undefined,
       accessTokenTtlS: 900,
       refreshTokenTtlS: 30 * 24 * 60 * 60,
+      refreshGraceS: 30,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       loginLimitPerName: 10,
       loginLimitPerAddress: 30,
@@ -35,6 +36,7 @@ describe('settings from the environment', () => {
         WAREHOUSE_DEMO_PASSWORD: ' với dấu cách ',
         ACCESS_TOKEN_TTL_S: '60',
         REFRESH_TOKEN_TTL_S: '3600',
+        REFRESH_GRACE_S: '0',
         WAREHOUSE_ALLOWED_ORIGINS: 'http://192.168.1.5:8081, https://kho.example',
         WAREHOUSE_LOGIN_LIMIT_PER_NAME: '3',
       },
@@ -46,6 +48,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.demoPassword, ' với dấu cách ');
     assert.deepEqual(settings.allowedOrigins, ['http://192.168.1.5:8081', 'https://kho.example']);
     assert.equal(settings.loginLimitPerName, 3);
+    assert.equal(settings.refreshGraceS, 0);
   });
 
   const refused: [string, Record<string, string>][] = [
@@ -53,6 +56,7 @@ describe('settings from the environment', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a negative lifetime', { ACCESS_TOKEN_TTL_S: '-1' }],
     ['a zero lifetime', { REFRESH_TOKEN_TTL_S: '0' }],
+    ['a grace window of over ten minutes', { REFRESH_GRACE_S: '601' }],
     ['a fractional limit', { WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS: '2.5' }],
     ['a short secret', { WAREHOUSE_JWT_SECRET: 'secret' }],
     ['a wildcard origin', { WAREHOUSE_ALLOWED_ORIGINS: '*' }],

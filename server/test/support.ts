@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,13 +41,15 @@ export function makeWebBuild(): string {
   return dir;
 }
 
+export const NO_WEB_BUILD = join(tmpdir(), 'velmora-no-web-build');
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({}),
     host: '127.0.0.1',
     port: 0,
-    dataDir: mkdtempSync(join(tmpdir(), 'velmora-server-')),
-    staticDir: join(tmpdir(), 'velmora-no-web-build'),
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-server-')),
+    staticDir: NO_WEB_BUILD,
     jwtSecret: SECRET,
     demoUser: DEMO.userName,
     demoPassword: DEMO.passWord,
@@ -119,3 +122,46 @@ export function startService(overrides: Partial<Settings> = {}): Promise<Service
 }
 
 export const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
+
+// The same service as a process of its own (as `npm run serve` starts it), on a data directory
+// shared with another: what two processes do to one database at once.
+export async function startProcess(
+  dataDir: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      WAREHOUSE_HOST: '127.0.0.1',
+      WAREHOUSE_DATA_DIR: dataDir,
+      WAREHOUSE_STATIC_DIR: NO_WEB_BUILD,
+      WAREHOUSE_JWT_SECRET: SECRET,
+      WAREHOUSE_DEMO_USER: DEMO.userName,
+      WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const port = /listening on http:\/\/localhost:(\d+)/.exec(out)?.[1];
+      if (port) {
+        child.stdout.off('data', onData);
+        // keep the pipe drained: a full one would stall the service's request log
+        child.stdout.resume();
+        resolve(`http://127.0.0.1:${port}`);
+      }
+    };
+    child.stdout.on('data', onData);
+    void exited.then(() => reject(new Error(`the service exited before listening: ${out}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}

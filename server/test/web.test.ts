@@ -37,6 +37,16 @@ describe('the web app and its origin rules', () => {
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.equal(allowed.headers.get('access-control-allow-credentials'), 'true');
     assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    // receipts carry their key in a header of their own
+    const receipt = await service.request('/nhap-kho', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
+      },
+    });
+    assert.match(receipt.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i);
 
     const signIn = await service.post('/login', DEMO, { Origin: 'http://localhost:8081' });
     assert.equal(signIn.status, 200);
@@ -82,6 +92,12 @@ describe('the web app and its origin rules', () => {
       ['/login', HTML],
       ['/login/refresh-token', HTML],
       ['/kho/khac', HTML],
+      ['/logout', HTML],
+      ['/vi-tri/VT-NL-A1-01/khac', HTML],
+      ['/cuon-vai', HTML],
+      ['/bien-ban/a/b', HTML],
+      ['/nhap-kho/1', HTML],
+      ['/bo-loc/khac', HTML],
       ['/_expo/static/js/web/missing.js', { Accept: '*/*' }],
       ['/home', { Accept: 'application/json' }],
       ['/..%2f..%2f..%2fetc%2fpasswd', { Accept: '*/*' }],
@@ -90,6 +106,13 @@ describe('the web app and its origin rules', () => {
       const answer = await service.request(path, { headers });
       assert.equal(answer.status, 404, path);
       assert.deepEqual(answer.body, { message: messages.notFound }, path);
+    }
+    // the API's own paths answer as the API, never with the page, and are never cached
+    for (const path of ['/bo-loc', '/vi-tri', '/cuon-vai/CV-0001', '/bien-ban', '/nhap-kho']) {
+      const answer = await service.request(path, { headers: HTML });
+      assert.equal(answer.status, 401, path);
+      assert.deepEqual(answer.body, { message: messages.unauthorised }, path);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', path);
     }
     const post = await service.post('/home', {});
     assert.equal(post.status, 404);

@@ -1,0 +1,21 @@
+// What people read when a call fails; the app shows these texts as they are.
+export const messages = {
+  badRequest: 'Dữ liệu gửi lên không hợp lệ',
+  wrongSignIn: 'Tên đăng nhập hoặc mật khẩu không đúng',
+  refreshRefused: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
+  unauthorised: 'Chưa đăng nhập hoặc phiên đăng nhập đã hết hạn',
+  tooManyAttempts: 'Đăng nhập quá nhiều lần, vui lòng thử lại sau',
+  notFound: 'Không tìm thấy',
+  serverError: 'Lỗi máy chủ',
+  rollNotFound: 'Không tìm thấy cuộn vải',
+  rollCodeIsLocation: 'Mã này là mã vị trí, không phải mã cuộn vải',
+  locationNotFound: 'Không tìm thấy vị trí',
+  locationCodeIsRoll: 'Mã này là mã cuộn vải, không phải mã vị trí',
+  reportNotFound: 'Không tìm thấy biên bản',
+  receiptNotFound: 'Không tìm thấy phiếu nhập kho',
+  alreadyThere: 'Cuộn vải đã ở vị trí này',
+  locationFull: 'Vị trí đã đầy',
+  otherGroup: 'Vị trí này không thuộc kho nhận cuộn vải',
+  movedSince: 'Cuộn vải đã được chuyển sau phiếu nhập này, không thể hoàn tác',
+  keyReused: 'Mã yêu cầu (Idempotency-Key) đã được dùng cho một yêu cầu khác',
+} as const;
