@@ -1,5 +1,5 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
@@ -7,20 +7,24 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { createServer, type Tls } from './connections';
+import { adviceFor, problemOf, StartupError } from './files';
 import { locationRoutes } from './locations';
+import { LoginLimits } from './loginLimits';
 import { messages } from './messages';
-import { hashPassword } from './passwords';
+import { dummyHash, hashPassword, PasswordChecks } from './passwords';
 import { receiptRoutes } from './receipts';
 import { reportRoutes } from './reports';
 import { rollRoutes } from './rolls';
 import { refuse, sessionRoutes } from './sessions';
 import type { Settings } from './settings';
-import { loadOrCreateSecret, prepareDataDir, Store } from './store';
+import { loadOrCreateSecret, prepareDataDir, Store, writeDemoSignIn } from './store';
 import { AccessTokens } from './tokens';
 import { warehouseRoutes } from './warehouses';
+import { pagePolicyOf, staleCompressedCopies } from './webBuild';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
 
@@ -43,32 +47,113 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
-// Creates the demo user when nobody can sign in yet; a password made up here is shown this once.
+// Answers above this size are compressed for clients that accept it; below it, the headers of
+// compression cost more than they save.
+export const COMPRESS_ABOVE_BYTES = 1024;
+
+// API answers are data, never a document: nothing in them may run or load.
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+// The app scans labels with the camera; nothing of the page needs any other device.
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
+
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+// Creates the demo user when nobody can sign in yet. A password made up here goes to a file only
+// the owner can read, and only its path to the log.
 async function seedDemoUser(store: Store, settings: Settings, log: (line: string) => void) {
   if (store.sessions.countUsers() > 0) return;
-  const password = settings.demoPassword ?? randomBytes(9).toString('base64url');
-  store.sessions.addUser(settings.demoUser, await hashPassword(password));
-  if (settings.demoPassword) {
-    log(
-      `Created the demo user "${settings.demoUser}" with the password from WAREHOUSE_DEMO_PASSWORD.`,
-    );
-  } else {
-    log(
-      `Created the demo user "${settings.demoUser}" with the password ${password} (shown only this once).`,
+  const { demoUser, demoPassword, dataDir } = settings;
+  const password = demoPassword ?? randomBytes(12).toString('base64url');
+  // another service starting on this data directory at the same moment may have made it first
+  if (!store.sessions.addUser(demoUser, await hashPassword(password))) return;
+  if (demoPassword) {
+    log(`Created the demo user "${demoUser}" with the password from WAREHOUSE_DEMO_PASSWORD.`);
+    return;
+  }
+  let file: string;
+  try {
+    file = writeDemoSignIn(dataDir, demoUser, password);
+  } catch (error) {
+    // a user whose password nobody knows would only stop the next start from making one
+    store.sessions.removeUser(demoUser);
+    throw error;
+  }
+  log(
+    `Created the demo user "${demoUser}"; its password is in ${file} (readable by its owner only). Delete the file once you have added your own users (npm run user:add).`,
+  );
+}
+
+function readTlsFile(file: string, setting: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    throw new StartupError(
+      `${setting}: could not read ${file}: ${problemOf(error)}. ${adviceFor(error, 'Check the path.')}`,
     );
   }
+}
+
+// The certificate and key named by the settings, checked before the service listens: a fault
+// here would otherwise surface only as phones failing to connect.
+function loadTls(settings: Settings, logError: (line: string) => void): Tls | undefined {
+  const { tlsCertFile, tlsKeyFile } = settings;
+  if (!tlsCertFile || !tlsKeyFile) return undefined;
+  const cert = readTlsFile(tlsCertFile, 'WAREHOUSE_TLS_CERT');
+  const key = readTlsFile(tlsKeyFile, 'WAREHOUSE_TLS_KEY');
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new StartupError(
+      `WAREHOUSE_TLS_CERT: ${tlsCertFile} holds no certificate in PEM form ("-----BEGIN CERTIFICATE-----"). Point it at the certificate file (README, HTTPS).`,
+    );
+  }
+  let privateKey: ReturnType<typeof createPrivateKey>;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch (error) {
+    const encrypted = (error as NodeJS.ErrnoException).code === 'ERR_MISSING_PASSPHRASE';
+    throw new StartupError(
+      encrypted
+        ? `WAREHOUSE_TLS_KEY: the key in ${tlsKeyFile} is protected by a passphrase, which the service cannot type. Store it without one, readable by the service's user only (chmod 600).`
+        : `WAREHOUSE_TLS_KEY: ${tlsKeyFile} holds no private key in PEM form ("-----BEGIN PRIVATE KEY-----"). Point it at the key made with the certificate.`,
+    );
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new StartupError(
+      `The key in ${tlsKeyFile} (WAREHOUSE_TLS_KEY) does not belong to the certificate in ${tlsCertFile} (WAREHOUSE_TLS_CERT). Use the key that was made with that certificate.`,
+    );
+  }
+  const expires = new Date(certificate.validTo);
+  const daysLeft = (expires.getTime() - Date.now()) / 86_400_000;
+  if (daysLeft < 0) {
+    logError(
+      `The certificate in ${tlsCertFile} expired on ${expires.toISOString()}: phones and browsers will refuse to connect until it is renewed.`,
+    );
+  } else if (daysLeft < 30) {
+    logError(
+      `The certificate in ${tlsCertFile} expires on ${expires.toISOString()}; renew it before then.`,
+    );
+  }
+  if (statSync(tlsKeyFile).mode & 0o077) {
+    logError(`${tlsKeyFile} can be read by other users of this machine: chmod 600 it.`);
+  }
+  return { cert, key };
 }
 
 export async function buildApp(
   settings: Settings,
   { log = console.log, logError = console.error }: ServiceOptions = {},
 ): Promise<FastifyInstance> {
+  const tls = loadTls(settings, logError);
   prepareDataDir(settings.dataDir);
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
   const store = new Store(settings.dataDir);
   const tokens = new AccessTokens(secret, settings.accessTokenTtlS);
   try {
     await seedDemoUser(store, settings, log);
+    // made now, so that the first sign-in of an unknown name costs what any other does
+    await dummyHash();
   } catch (error) {
     store.close();
     throw error;
@@ -82,6 +167,7 @@ export async function buildApp(
     forceCloseConnections: 'idle',
     // a number where a text belongs is a bad request, not something to convert
     ajv: { customOptions: { coerceTypes: false } },
+    serverFactory: (handler) => createServer(handler, settings, tls),
   });
   app.addHook('onClose', () => store.close());
 
@@ -92,22 +178,26 @@ export async function buildApp(
     done();
   });
 
+  const pagePolicy = pagePolicyOf(settings.staticDir);
   app.addHook('onSend', (request, reply, payload, done) => {
+    const api = API_PATH.test(pathOf(request.url));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
-    if (API_PATH.test(pathOf(request.url))) reply.header('Cache-Control', 'no-store');
+    reply.header('Content-Security-Policy', api ? API_POLICY : pagePolicy());
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    if (api) reply.header('Cache-Control', 'no-store');
     done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (error.validation || (status >= 400 && status < 500 && status !== 429)) {
+    if (error.validation || (status >= 400 && status < 500)) {
       // Unreadable, oversized or mistyped bodies all get the same answer.
       const detail = error.validation ? `: ${error.message}` : '';
       return reply.code(400).send({ message: `${messages.badRequest}${detail}` });
     }
-    if (status === 429) return reply.code(429).send({ message: messages.tooManyAttempts });
     logError(`${request.method} ${pathOf(request.url)} failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: messages.serverError });
   });
@@ -120,8 +210,18 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  await app.register(rateLimit, { global: false });
-  sessionRoutes(app, { sessions: store.sessions, tokens, settings });
+  // Before the routes: it hooks into each route as it is added. The web build comes compressed
+  // already (see scripts/precompress.mjs); this covers the API's answers. Compressed request
+  // bodies are not taken: nobody sends them, and they would only be a way around the body limit.
+  await app.register(compress, {
+    threshold: COMPRESS_ABOVE_BYTES,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
+  });
+
+  const limits = new LoginLimits(store.loginFailures, secret, settings);
+  const checks = new PasswordChecks(settings.passwordChecks, settings.passwordQueue);
+  sessionRoutes(app, { sessions: store.sessions, tokens, settings, limits, checks });
 
   // Everything else is for a signed-in user whose sign-in still holds.
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -145,15 +245,25 @@ export async function buildApp(
 
   const webBuild = existsSync(join(settings.staticDir, 'index.html'));
   if (webBuild) {
+    const stale = staleCompressedCopies(settings.staticDir);
+    if (stale.length > 0) {
+      logError(
+        `${settings.staticDir} holds compressed copies older than their files (${stale.length}, such as ${stale[0]}): the build skipped its compression step. Serving the files themselves, compressed as they are sent; \`npm run build:web\` writes fresh copies.`,
+      );
+    }
     await app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
+      // the .br and .gz files written beside each file by the build, chosen by Accept-Encoding
+      preCompressed: stale.length === 0,
       setHeaders(reply, filePath) {
-        const path = filePath.startsWith(settings.staticDir)
-          ? filePath.slice(settings.staticDir.length).replaceAll('\\', '/')
-          : filePath;
+        const path = (
+          filePath.startsWith(settings.staticDir)
+            ? filePath.slice(settings.staticDir.length).replaceAll('\\', '/')
+            : filePath
+        ).replace(COMPRESSED_COPY, '');
         if (path.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
         // Hashed files never change under their name; everything else is checked each time.
         reply.header(

@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, linkSync, openSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { adviceFor, codeOf, problemOf, StartupError } from './files';
 
 export type Db = Database.Database;
 
-type Migration = { version: number; sql: string };
+// `data` runs after `sql`, in the same transaction, for what SQL alone cannot do.
+type Migration = { version: number; sql: string; data?: (db: Db) => void };
 
 // Each entry moves a database from the version before it to its own; an entry, once released,
 // never changes (data directories made by it exist), so later changes are new entries.
@@ -159,9 +163,42 @@ export const migrations: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 4,
+    // Failed sign-ins, so that their limits hold across restarts and between services sharing
+    // this database. Names and addresses are kept only as keyed hashes (see loginLimits.ts).
+    sql: `
+      CREATE TABLE login_failures (
+        name_key BLOB NOT NULL,
+        address_key BLOB NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_by_name ON login_failures(name_key, at);
+      CREATE INDEX login_failures_by_address ON login_failures(address_key, at);
+      CREATE INDEX login_failures_by_time ON login_failures(at);
+    `,
+    // Names are looked up in their composed form (see sessions.ts); one typed decomposed before
+    // that is brought to it, unless that would make it another user's name.
+    data(db) {
+      const users = db.prepare('SELECT id, name FROM users').all() as {
+        id: number;
+        name: string;
+      }[];
+      const taken = new Set(users.map((user) => user.name));
+      const rename = db.prepare('UPDATE users SET name = ? WHERE id = ?');
+      for (const { id, name } of users) {
+        const composed = name.normalize('NFC');
+        if (composed === name || taken.has(composed)) continue;
+        rename.run(composed, id);
+        taken.add(composed);
+      }
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version;
+
+export class NewerDatabaseError extends Error {}
 
 function userVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
@@ -174,29 +211,136 @@ export function migrate(db: Db): void {
   db.transaction(() => {
     const version = userVersion(db);
     if (version > SCHEMA_VERSION) {
-      throw new Error(
-        `The database is of version ${version}, made by a newer service than this one (${SCHEMA_VERSION}).`,
+      throw new NewerDatabaseError(
+        `it is of version ${version}, made by a newer service than this one (${SCHEMA_VERSION})`,
       );
     }
     for (const step of migrations) {
       if (step.version <= version) continue;
       db.exec(step.sql);
+      step.data?.(db);
       // a number of ours, not input: pragmas take no parameters
       db.pragma(`user_version = ${step.version}`);
     }
   }).immediate();
 }
 
+export const DATABASE_FILE = 'warehouse.sqlite';
+
+// What SQLite says when the file is not one of its databases, or is one no longer.
+const DAMAGED = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+export function databaseProblem(file: string, error: unknown): Error {
+  const code = codeOf(error);
+  if (code && DAMAGED.has(code)) {
+    return new StartupError(
+      `The database ${file} is damaged or is not a database (${(error as Error).message}). Restore it from a backup; to start afresh with the demo data instead, move it and any ${file}-wal beside it out of the way.`,
+    );
+  }
+  if (code === 'SQLITE_CANTOPEN' || code === 'SQLITE_READONLY' || code === 'SQLITE_PERM') {
+    return new StartupError(
+      `The database ${file} cannot be opened for reading and writing (${code}). Make it and its folder readable and writable by the user that runs the service.`,
+    );
+  }
+  if (code === 'SQLITE_FULL') {
+    return new StartupError(
+      `The database ${file} cannot grow: the disk is full. Free some space and start again.`,
+    );
+  }
+  if (error instanceof StartupError) return error;
+  if (error instanceof NewerDatabaseError) {
+    return new StartupError(
+      `The database ${file} cannot be used: ${error.message}. Run that newer version of the service, or restore a backup made by this one.`,
+    );
+  }
+  // not about the file: a fault of ours, told as it is
+  if (!code) return error instanceof Error ? error : new Error(String(error));
+  return new StartupError(
+    `The database ${file} could not be opened: ${problemOf(error)}. ${adviceFor(error, 'Check the file and start again.')}`,
+  );
+}
+
+// A database is made whole under a temporary name and only then takes its own, so the file
+// the service opens is never an empty one it would take for new; a second service starting
+// on the same directory at the same moment finds the first one's.
+function createDatabase(file: string): void {
+  const temporary = `${file}.${randomBytes(6).toString('hex')}.new`;
+  try {
+    closeSync(openSync(temporary, 'wx', 0o600));
+    const db = new Database(temporary);
+    try {
+      migrate(db);
+    } finally {
+      db.close();
+    }
+    try {
+      linkSync(temporary, file);
+    } catch (error) {
+      if (codeOf(error) !== 'EEXIST') throw error;
+    }
+  } catch (error) {
+    throw new StartupError(
+      `Could not create the database ${file}: ${problemOf(error)}. ${adviceFor(error, 'Check the data directory and start again.')}`,
+    );
+  } finally {
+    rmSync(temporary, { force: true });
+    rmSync(`${temporary}-journal`, { force: true });
+  }
+}
+
+// The database and SQLite's files beside it hold every user's password hash: owner only, also
+// when an older version made them readable by everyone.
+function keepPrivate(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if (statSync(path).mode & 0o077) chmodSync(path, 0o600);
+    } catch (error) {
+      // gone, or another user's file whose mode is theirs to set
+      if (codeOf(error) === 'ENOENT' || codeOf(error) === 'EPERM') continue;
+      throw new StartupError(
+        `Could not make ${path} readable by its owner only: ${problemOf(error)}. Run the service as the owner of the data directory.`,
+      );
+    }
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  const db = new Database(join(dataDir, 'warehouse.sqlite'));
+  const file = join(dataDir, DATABASE_FILE);
+  let size: number | undefined;
+  try {
+    size = statSync(file).size;
+  } catch (error) {
+    if (codeOf(error) !== 'ENOENT') {
+      throw new StartupError(
+        `The database ${file} cannot be read: ${problemOf(error)}. ${adviceFor(error, 'Check the data directory.')}`,
+      );
+    }
+  }
+  // Empty is not new: it is a database whose contents were lost, and starting afresh over it
+  // would hide that.
+  if (size === 0) {
+    throw new StartupError(
+      `The database ${file} is empty (0 bytes): its data was lost or never written. Restore it from a backup; to start afresh with the demo data instead, delete it.`,
+    );
+  }
+  if (size === undefined) createDatabase(file);
+  keepPrivate(file);
+
+  let db: Db;
+  try {
+    db = new Database(file, { fileMustExist: true });
+  } catch (error) {
+    throw databaseProblem(file, error);
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db);
+    keepPrivate(file);
   } catch (error) {
     db.close();
-    throw error;
+    throw databaseProblem(file, error);
   }
   return db;
 }

@@ -1,5 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app';
+import { StartupError } from './files';
 import { loadSettings, SettingsError } from './settings';
 
 function lanAddresses(): string[] {
@@ -12,12 +13,31 @@ function lanAddresses(): string[] {
 async function main() {
   const settings = loadSettings();
   const app = await buildApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new StartupError(
+        `Port ${settings.port} on ${settings.host} is taken by another program: stop it, or set PORT to another port.`,
+      );
+    }
+    if (code === 'EACCES') {
+      throw new StartupError(
+        `Port ${settings.port} may not be opened by this user (ports below 1024 need privileges): set PORT to 1024 or above.`,
+      );
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Warehouse service listening on http://localhost:${port}`);
+  const scheme = settings.tlsCertFile ? 'https' : 'http';
+  console.log(`Warehouse service listening on ${scheme}://localhost:${port}`);
   if (settings.host === '0.0.0.0') {
-    for (const lan of lanAddresses()) console.log(`  on the local network: http://${lan}:${port}`);
+    for (const lan of lanAddresses()) {
+      console.log(`  on the local network: ${scheme}://${lan}:${port}`);
+    }
   }
 
   let closing = false;
@@ -37,7 +57,9 @@ main().catch((error: unknown) => {
   console.error(
     error instanceof SettingsError
       ? `Warehouse service settings: ${error.message}`
-      : `The warehouse service could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      : error instanceof StartupError
+        ? `The warehouse service could not start. ${error.message}`
+        : `The warehouse service could not start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
   );
   process.exit(1);
 });

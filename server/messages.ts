@@ -5,6 +5,7 @@ export const messages = {
   refreshRefused: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
   unauthorised: 'Chưa đăng nhập hoặc phiên đăng nhập đã hết hạn',
   tooManyAttempts: 'Đăng nhập quá nhiều lần, vui lòng thử lại sau',
+  busy: 'Máy chủ đang bận, vui lòng thử lại sau giây lát',
   notFound: 'Không tìm thấy',
   serverError: 'Lỗi máy chủ',
   rollNotFound: 'Không tìm thấy cuộn vải',

@@ -41,3 +41,49 @@ export function dummyHash(): Promise<string> {
   dummy ??= hashPassword(randomBytes(16).toString('hex'));
   return dummy;
 }
+
+// scrypt runs on libuv's worker threads (four unless UV_THREADPOOL_SIZE says otherwise), which
+// also read the web build's files, compress answers and sign tokens. A burst of sign-ins must not
+// take them all: at most `concurrency` checks run at once, a bounded number wait their turn, and
+// beyond that a sign-in is turned away at once.
+export class PasswordChecks {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  // a running estimate of one check's time, for the Retry-After of a refusal
+  private averageMs = 60;
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queueLimit: number,
+  ) {}
+
+  // undefined when the queue is full: the caller answers 503 without waiting
+  run<T>(job: () => Promise<T>): Promise<T> | undefined {
+    if (this.running >= this.concurrency && this.waiting.length >= this.queueLimit)
+      return undefined;
+    const turn = new Promise<void>((resolve) => {
+      if (this.running < this.concurrency) {
+        this.running++;
+        resolve();
+      } else this.waiting.push(resolve);
+    });
+    return turn.then(async () => {
+      const started = performance.now();
+      try {
+        return await job();
+      } finally {
+        this.averageMs = 0.8 * this.averageMs + 0.2 * (performance.now() - started);
+        const next = this.waiting.shift();
+        // the slot passes straight to the next in line
+        if (next) next();
+        else this.running--;
+      }
+    });
+  }
+
+  // how long until the queue as it stands has drained
+  retryAfterS(): number {
+    const ahead = this.running + this.waiting.length;
+    return Math.max(1, Math.ceil((ahead / this.concurrency) * (this.averageMs / 1000)));
+  }
+}

@@ -9,7 +9,8 @@ import {
 } from 'node:crypto';
 import type { Db } from './db';
 import { messages } from './messages';
-import { dummyHash, verifyPassword } from './passwords';
+import type { LoginLimits } from './loginLimits';
+import { dummyHash, verifyPassword, type PasswordChecks } from './passwords';
 import type { Settings } from './settings';
 import type { AccessTokens } from './tokens';
 
@@ -23,6 +24,13 @@ export type Rotation =
   | { kind: 'unknown' | 'expired' | 'revoked' }
   // presented again too late, or after its successor was spent: the sign-in is revoked
   | { kind: 'reused' };
+
+// A user name as the store keeps and compares it: exactly, in its composed form, since the same
+// Vietnamese name may be typed composed on one keyboard and decomposed on another. Case counts:
+// "THUKHO" is not "thukho".
+export function canonicalName(name: string): string {
+  return name.normalize('NFC');
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -91,7 +99,7 @@ export class Sessions {
   findUser(name: string): User | undefined {
     const row = this.db
       .prepare('SELECT id, name, password_hash FROM users WHERE name = ?')
-      .get(name) as { id: number; name: string; password_hash: string } | undefined;
+      .get(canonicalName(name)) as { id: number; name: string; password_hash: string } | undefined;
     return row && { id: row.id, name: row.name, passwordHash: row.password_hash };
   }
 
@@ -101,8 +109,26 @@ export class Sessions {
       .prepare(
         'INSERT INTO users (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING',
       )
-      .run(name, passwordHash, Date.now());
+      .run(canonicalName(name), passwordHash, Date.now());
     return result.changes === 1;
+  }
+
+  // Removes the user with every sign-in of theirs: their tokens stop working at the next call,
+  // since each call looks its sign-in up. undefined when there is no such user.
+  removeUser(name: string): { endedSignIns: number } | undefined {
+    return this.db
+      .transaction(() => {
+        const user = this.findUser(name);
+        if (!user) return undefined;
+        const endedSignIns = this.db
+          .prepare('SELECT COUNT(*) FROM sign_ins WHERE user_id = ? AND revoked_at IS NULL')
+          .pluck()
+          .get(user.id) as number;
+        // sign-ins, their refresh tokens and the user's idempotency keys go with it
+        this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+        return { endedSignIns };
+      })
+      .immediate();
   }
 
   startSignIn(userId: number, refreshTtlS: number): { signInId: string; refreshToken: string } {
@@ -261,43 +287,66 @@ function tooMany(reply: FastifyReply, retryAfterS: number) {
     .send({ message: messages.tooManyAttempts });
 }
 
+function busy(reply: FastifyReply, retryAfterS: number) {
+  return reply
+    .code(503)
+    .header('Retry-After', String(Math.max(1, retryAfterS)))
+    .send({ message: messages.busy });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 // The calls a client makes without an access token: its credential is in the body.
 export function sessionRoutes(
   app: FastifyInstance,
-  { sessions, tokens, settings }: { sessions: Sessions; tokens: AccessTokens; settings: Settings },
+  {
+    sessions,
+    tokens,
+    settings,
+    limits,
+    checks,
+  }: {
+    sessions: Sessions;
+    tokens: AccessTokens;
+    settings: Settings;
+    limits: LoginLimits;
+    checks: PasswordChecks;
+  },
 ): void {
-  const limitWindow = settings.loginLimitWindowS * 1000;
-  const limitByAddress = app.createRateLimit({
-    max: settings.loginLimitPerAddress,
-    timeWindow: limitWindow,
-    keyGenerator: (request) => `address:${request.ip}`,
-  });
-  const limitByName = app.createRateLimit({
-    max: settings.loginLimitPerName,
-    timeWindow: limitWindow,
-    keyGenerator: (request) => `name:${(request.body as LoginBody).userName.toLowerCase()}`,
-  });
-
   app.post<{ Body: LoginBody }>(
     '/login',
     { schema: { body: loginBody } },
     async (request, reply) => {
-      // Every attempt takes a slot; a successful one gives its slots back, so only failures count.
-      const byAddress = await limitByAddress(request);
-      if (!byAddress.isAllowed && byAddress.isExceeded)
-        return tooMany(reply, byAddress.ttlInSeconds);
-      const byName = await limitByName(request);
-      if (!byName.isAllowed && byName.isExceeded) return tooMany(reply, byName.ttlInSeconds);
+      const name = canonicalName(request.body.userName);
+      const { passWord } = request.body;
+      const address = request.ip;
+      const verdict = limits.check(name, address);
+      if (verdict.kind === 'refused') return tooMany(reply, verdict.retryAfterS);
+      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
-      const { userName, passWord } = request.body;
-      const user = sessions.findUser(userName);
-      const matches = await verifyPassword(passWord, user?.passwordHash ?? (await dummyHash()));
-      if (!user || !matches) return refuse(reply, messages.wrongSignIn);
+      const checked = checks.run(async () => {
+        // a client that gave up while waiting costs no password check
+        if (request.raw.socket.destroyed) return undefined;
+        // failures from the same address may have been counted while this one waited
+        const again = limits.check(name, address);
+        if (again.kind === 'refused') return again;
+        const user = sessions.findUser(name);
+        const matches = await verifyPassword(passWord, user?.passwordHash ?? (await dummyHash()));
+        if (user && matches) return user;
+        limits.recordFailure(name, address);
+        return 'wrong' as const;
+      });
+      if (!checked) return busy(reply, checks.retryAfterS());
+      const outcome = await checked;
+      if (outcome === undefined) return busy(reply, checks.retryAfterS());
+      if (outcome === 'wrong') return refuse(reply, messages.wrongSignIn);
+      if ('kind' in outcome) return tooMany(reply, outcome.retryAfterS);
 
-      await limitByAddress(request, { refund: true });
-      await limitByName(request, { refund: true });
-      const { signInId, refreshToken } = sessions.startSignIn(user.id, settings.refreshTokenTtlS);
-      const token = await tokens.issue({ userName: user.name, signInId });
+      const { signInId, refreshToken } = sessions.startSignIn(
+        outcome.id,
+        settings.refreshTokenTtlS,
+      );
+      const token = await tokens.issue({ userName: outcome.name, signInId });
       return { token, refreshToken };
     },
   );

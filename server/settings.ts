@@ -5,19 +5,37 @@ export type Settings = {
   host: string;
   dataDir: string;
   staticDir: string;
+  // Both set: the service speaks HTTPS with this certificate and key (PEM files).
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
   // Unset: generated on first start and kept in the data dir.
   jwtSecret?: string;
   demoUser: string;
-  // Unset or empty: a random one is generated and printed once.
+  // Unset or empty: a random one is generated and written to a file in the data dir.
   demoPassword?: string;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
   // How long a spent refresh token still answers with the pair it was renewed into.
   refreshGraceS: number;
   allowedOrigins: string[];
+  // Failed sign-ins on one name from one address, and from one address on any names, within the
+  // window: past either, that address is refused (429) until old failures leave the window.
   loginLimitPerName: number;
   loginLimitPerAddress: number;
   loginLimitWindowS: number;
+  // Failed sign-ins on one name from all addresses within the slow-down window: past it, every
+  // sign-in on that name waits loginDelayMs first. Never a refusal, so nobody is locked out.
+  loginDelayAfter: number;
+  loginDelayWindowS: number;
+  loginDelayMs: number;
+  // Password checks run at once, and sign-ins waiting for one before the service answers 503.
+  passwordChecks: number;
+  passwordQueue: number;
+  // Time-outs of a connection, in milliseconds.
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
 };
 
 export class SettingsError extends Error {}
@@ -63,17 +81,36 @@ function origins(env: Env): string[] {
     });
 }
 
+function tlsFiles(env: Env, cwd: string): Pick<Settings, 'tlsCertFile' | 'tlsKeyFile'> {
+  const cert = text(env, 'WAREHOUSE_TLS_CERT');
+  const key = text(env, 'WAREHOUSE_TLS_KEY');
+  if (!cert !== !key) {
+    throw new SettingsError(
+      `WAREHOUSE_TLS_CERT and WAREHOUSE_TLS_KEY go together: set both for HTTPS, or neither for plain HTTP (only ${cert ? 'WAREHOUSE_TLS_CERT' : 'WAREHOUSE_TLS_KEY'} is set).`,
+    );
+  }
+  return cert && key ? { tlsCertFile: resolve(cwd, cert), tlsKeyFile: resolve(cwd, key) } : {};
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const jwtSecret = text(env, 'WAREHOUSE_JWT_SECRET');
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new SettingsError('WAREHOUSE_JWT_SECRET must be at least 32 characters long.');
   }
   const DAY = 24 * 60 * 60;
+  const headersTimeoutS = whole(env, 'WAREHOUSE_HEADERS_TIMEOUT_S', 10, 1, 600);
+  const requestTimeoutS = whole(env, 'WAREHOUSE_REQUEST_TIMEOUT_S', 30, 1, 3600);
+  if (requestTimeoutS < headersTimeoutS) {
+    throw new SettingsError(
+      `WAREHOUSE_REQUEST_TIMEOUT_S (${requestTimeoutS}) covers the headers too, so it cannot be shorter than WAREHOUSE_HEADERS_TIMEOUT_S (${headersTimeoutS}).`,
+    );
+  }
   return {
     port: whole(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'WAREHOUSE_HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text(env, 'WAREHOUSE_DATA_DIR') ?? '.data'),
     staticDir: resolve(cwd, text(env, 'WAREHOUSE_STATIC_DIR') ?? 'dist'),
+    ...tlsFiles(env, cwd),
     jwtSecret,
     demoUser: text(env, 'WAREHOUSE_DEMO_USER') ?? 'thukho',
     demoPassword: env.WAREHOUSE_DEMO_PASSWORD || undefined,
@@ -84,5 +121,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     loginLimitPerName: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_NAME', 10, 1, 1_000_000),
     loginLimitPerAddress: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
     loginLimitWindowS: whole(env, 'WAREHOUSE_LOGIN_LIMIT_WINDOW_S', 60, 1, DAY),
+    loginDelayAfter: whole(env, 'WAREHOUSE_LOGIN_DELAY_AFTER', 20, 1, 1_000_000),
+    loginDelayWindowS: whole(env, 'WAREHOUSE_LOGIN_DELAY_WINDOW_S', 900, 1, DAY),
+    loginDelayMs: 1000 * whole(env, 'WAREHOUSE_LOGIN_DELAY_S', 2, 0, 60),
+    passwordChecks: whole(env, 'WAREHOUSE_PASSWORD_CHECKS', 2, 1, 64),
+    passwordQueue: whole(env, 'WAREHOUSE_PASSWORD_QUEUE', 128, 0, 100_000),
+    headersTimeoutMs: 1000 * headersTimeoutS,
+    requestTimeoutMs: 1000 * requestTimeoutS,
+    keepAliveTimeoutMs: 1000 * whole(env, 'WAREHOUSE_KEEP_ALIVE_TIMEOUT_S', 5, 1, 600),
+    maxConnections: whole(env, 'WAREHOUSE_MAX_CONNECTIONS', 256, 1, 100_000),
   };
 }

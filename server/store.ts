@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase, type Db } from './db';
+import { DATABASE_FILE, databaseProblem, openDatabase, type Db } from './db';
+import { adviceFor, codeOf, problemOf, StartupError, writeFileAtomically } from './files';
 import { Locations } from './locations';
+import { LoginFailures } from './loginLimits';
 import { Receipts } from './receipts';
 import { Reports } from './reports';
 import { Rolls } from './rolls';
@@ -10,27 +12,86 @@ import { applySeed } from './seed';
 import { Sessions } from './sessions';
 import { Warehouses } from './warehouses';
 
+export const SECRET_FILE = 'jwt-secret';
+export const DEMO_SIGN_IN_FILE = 'demo-sign-in.json';
+
 export function prepareDataDir(dataDir: string): void {
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    if (!statSync(dataDir).isDirectory()) throw Object.assign(new Error(), { code: 'ENOTDIR' });
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (error) {
+    const problem = codeOf(error) === 'EEXIST' ? problemOf({ code: 'ENOTDIR' }) : problemOf(error);
+    throw new StartupError(
+      `The data directory ${dataDir} cannot be used: ${problem}. ${adviceFor(error, 'Set WAREHOUSE_DATA_DIR to a folder the service may create or write.')}`,
+    );
+  }
+}
+
+function readIfPresent(file: string, what: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch (error) {
+    if (codeOf(error) === 'ENOENT') return undefined;
+    throw new StartupError(
+      `Could not read ${what} ${file}: ${problemOf(error)}. ${adviceFor(error, 'Check the file.')}`,
+    );
+  }
 }
 
 // The signing secret of the access tokens: the configured one, or one generated on first start
 // and kept beside the database, readable by the owner only.
 export function loadOrCreateSecret(dataDir: string, configured?: string): string {
   if (configured) return configured;
-  const file = join(dataDir, 'jwt-secret');
-  if (!existsSync(file)) {
+  const file = join(dataDir, SECRET_FILE);
+  let stored = readIfPresent(file, 'the signing secret');
+  // Blank is what an older version left when the disk filled up while it wrote the file: no
+  // token was ever signed with it, so a new one may take its place.
+  if (stored === undefined || stored.trim() === '') {
     try {
-      writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+      writeFileAtomically(file, randomBytes(32).toString('base64url'), {
+        replace: stored !== undefined,
+      });
     } catch (error) {
-      // another process made it first
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      throw new StartupError(
+        `Could not write the signing secret ${file}: ${problemOf(error)}. ${adviceFor(error, 'Check the data directory.')} Nothing was left behind, so the next start makes it afresh.`,
+      );
     }
+    // another service starting at the same moment may have made it first: use what is there
+    stored = readIfPresent(file, 'the signing secret') ?? '';
   }
-  chmodSync(file, 0o600);
-  const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to make one.`);
+  const secret = stored.trim();
+  if (secret.length < 32) {
+    throw new StartupError(
+      `${file} holds no usable signing secret (at least 32 characters). Put the right one back, or delete the file to have a new one made (everyone then signs in again).`,
+    );
+  }
+  try {
+    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
+  } catch (error) {
+    // another user's file: its mode is theirs to set
+    if (codeOf(error) === 'EPERM') return secret;
+    throw new StartupError(
+      `Could not make ${file} readable by its owner only: ${problemOf(error)}. Run the service as the owner of the data directory.`,
+    );
+  }
   return secret;
+}
+
+// The first sign-in made up by the service: kept in a file only its owner can read, so that it
+// never reaches standard output and with it the logs.
+export function writeDemoSignIn(dataDir: string, user: string, password: string): string {
+  const file = join(dataDir, DEMO_SIGN_IN_FILE);
+  try {
+    writeFileAtomically(file, `${JSON.stringify({ user, password }, null, 2)}\n`, {
+      replace: true,
+    });
+  } catch (error) {
+    throw new StartupError(
+      `Could not write the demo sign-in ${file}: ${problemOf(error)}. ${adviceFor(error, 'Check the data directory.')} No user was created; the next start tries again.`,
+    );
+  }
+  return file;
 }
 
 // The service's data: one database in the data directory, brought up to date and given the demo
@@ -43,6 +104,7 @@ export class Store {
   readonly rolls: Rolls;
   readonly reports: Reports;
   readonly receipts: Receipts;
+  readonly loginFailures: LoginFailures;
 
   constructor(dataDir: string) {
     this.db = openDatabase(dataDir);
@@ -54,9 +116,10 @@ export class Store {
       this.rolls = new Rolls(this.db);
       this.reports = new Reports(this.db, this.rolls);
       this.receipts = new Receipts(this.db, this.rolls, this.locations);
+      this.loginFailures = new LoginFailures(this.db);
     } catch (error) {
       this.db.close();
-      throw error;
+      throw databaseProblem(join(dataDir, DATABASE_FILE), error);
     }
   }
 

@@ -39,6 +39,11 @@ const VERSION_1 = `
 `;
 
 const OLD_USER = { userName: 'kho01', passWord: 'mật khẩu cũ' };
+// added, before names were kept composed, from a keyboard that types them decomposed
+const DECOMPOSED_USER = {
+  userName: 'Trần Thị Bích'.normalize('NFD'),
+  passWord: 'mật khẩu của Bích',
+};
 const LIVE_TOKEN = 'live-refresh-token-made-by-the-first-version-0001';
 const SPENT_TOKEN = 'spent-refresh-token-made-by-the-first-version-02';
 
@@ -52,6 +57,11 @@ async function versionOneDataDir(): Promise<string> {
   db.prepare('INSERT INTO users (id, name, password_hash, created_at) VALUES (1, ?, ?, ?)').run(
     OLD_USER.userName,
     await hashPassword(OLD_USER.passWord),
+    now - day,
+  );
+  db.prepare('INSERT INTO users (id, name, password_hash, created_at) VALUES (2, ?, ?, ?)').run(
+    DECOMPOSED_USER.userName,
+    await hashPassword(DECOMPOSED_USER.passWord),
     now - day,
   );
   const signIn = db.prepare('INSERT INTO sign_ins (id, user_id, created_at) VALUES (?, 1, ?)');
@@ -92,6 +102,10 @@ describe('data directories of earlier versions', () => {
       const pair = renewed.body as { token: string; refreshToken: string };
       assert.equal((await service.request('/bo-loc', bearer(pair.token))).status, 200);
       assert.equal((await service.post('/login', OLD_USER)).status, 200);
+      for (const userName of ['Trần Thị Bích', DECOMPOSED_USER.userName]) {
+        const answer = await service.post('/login', { ...DECOMPOSED_USER, userName });
+        assert.equal(answer.status, 200, userName);
+      }
       // users existed, so no demo user was made
       assert.equal((await service.post('/login', DEMO)).status, 401);
 

@@ -40,48 +40,67 @@ describe('data that outlives the process', () => {
     }
   });
 
-  it('makes up a demo password when none is set and prints it only on the first start', async () => {
+  it('makes up a demo password when none is set, into a file only its owner reads', async () => {
     let service = await startService({ demoPassword: undefined, demoUser: 'kho01' });
     try {
-      const note = service.logs.find((line) => line.includes('kho01'));
-      const password = /password (\S+) \(shown only this once\)/.exec(note ?? '')?.[1];
-      assert.ok(password, note);
+      const file = join(service.settings.dataDir, 'demo-sign-in.json');
+      const { user, password } = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+      assert.equal(user, 'kho01');
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      // the log says where it is, never what it is
+      assert.ok(service.logs.some((line) => line.includes(file)));
+      assert.ok(!service.logs.some((line) => line.includes(password)));
       assert.equal(
-        (await service.post('/login', { userName: 'kho01', passWord: password })).status,
+        (await service.post('/login', { userName: user, passWord: password })).status,
         200,
       );
       service = await service.restart();
-      assert.ok(!service.logs.some((line) => line.includes(password)));
+      assert.equal(JSON.parse(readFileSync(file, 'utf8')).password, password);
+      assert.ok(!service.logs.some((line) => line.includes('demo user')));
     } finally {
       await service.stop();
     }
   });
 
-  it('adds a user from the command line, the password read from standard input', async () => {
+  it('adds and removes users from the command line; a removed user is signed out at once', async () => {
     const service = await startService();
     try {
       const env = { ...process.env, WAREHOUSE_DATA_DIR: service.settings.dataDir };
-      const script = join(__dirname, '..', 'addUser.ts');
-      const add = (name: string, input: string) =>
-        spawnSync(process.execPath, ['--import', 'tsx', script, name], {
+      const run = (script: string, name: string, input = '') =>
+        spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', script), name], {
           env,
           input,
           encoding: 'utf8',
         });
-      const added = add('Nguyễn Văn An', 'mật khẩu mới\n');
+      const added = run('addUser.ts', 'Nguyễn Văn An', 'mật khẩu mới\n');
       assert.equal(added.status, 0, added.stderr);
       assert.ok(!added.stdout.includes('mật khẩu mới'));
-      assert.equal(add('Nguyễn Văn An', 'khác\n').status, 1);
-      assert.equal(add('nobody', '').status, 1);
+      assert.equal(run('addUser.ts', 'Nguyễn Văn An', 'khác\n').status, 1);
+      assert.equal(run('addUser.ts', 'nobody', '').status, 1);
 
-      const login = (passWord: string) =>
-        service.post('/login', { userName: 'Nguyễn Văn An', passWord });
-      assert.equal((await login('mật khẩu mới')).status, 200);
-      assert.equal((await login('khác')).status, 401);
+      const an = { userName: 'Nguyễn Văn An', passWord: 'mật khẩu mới' };
+      assert.equal((await service.post('/login', { ...an, passWord: 'khác' })).status, 401);
       assert.equal(
         (await service.post('/login', { userName: 'nobody', passWord: '' })).status,
         401,
       );
+      const signIns = [await service.login(an), await service.login(an)];
+      const other = await service.login();
+
+      // typed decomposed, as some keyboards do: the same user
+      const removed = run('removeUser.ts', an.userName.normalize('NFD'));
+      assert.equal(removed.status, 0, removed.stderr);
+      assert.match(removed.stdout, /ended 2 sign-ins/);
+      for (const { token, refreshToken } of signIns) {
+        assert.equal((await service.request('/kho/tat-ca', bearer(token))).status, 401);
+        assert.equal((await service.post('/login/refresh-token', { refreshToken })).status, 401);
+      }
+      assert.equal((await service.post('/login', an)).status, 401);
+      assert.equal((await service.request('/kho/tat-ca', bearer(other.token))).status, 200);
+
+      const unknown = run('removeUser.ts', an.userName);
+      assert.equal(unknown.status, 1);
+      assert.match(unknown.stderr, /no user named/);
     } finally {
       await service.stop();
       rmSync(service.settings.dataDir, { recursive: true, force: true });

@@ -22,6 +22,15 @@ describe('settings from the environment', () => {
       loginLimitPerName: 10,
       loginLimitPerAddress: 30,
       loginLimitWindowS: 60,
+      loginDelayAfter: 20,
+      loginDelayWindowS: 900,
+      loginDelayMs: 2000,
+      passwordChecks: 2,
+      passwordQueue: 128,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5000,
+      maxConnections: 256,
     });
   });
 
@@ -39,9 +48,19 @@ describe('settings from the environment', () => {
         REFRESH_GRACE_S: '0',
         WAREHOUSE_ALLOWED_ORIGINS: 'http://192.168.1.5:8081, https://kho.example',
         WAREHOUSE_LOGIN_LIMIT_PER_NAME: '3',
+        WAREHOUSE_LOGIN_DELAY_S: '0',
+        WAREHOUSE_TLS_CERT: 'tls/kho.crt',
+        WAREHOUSE_TLS_KEY: '/etc/velmora/kho.key',
+        WAREHOUSE_HEADERS_TIMEOUT_S: '5',
+        WAREHOUSE_MAX_CONNECTIONS: '64',
       },
       '/srv/velmora',
     );
+    assert.equal(settings.tlsCertFile, '/srv/velmora/tls/kho.crt');
+    assert.equal(settings.tlsKeyFile, '/etc/velmora/kho.key');
+    assert.equal(settings.headersTimeoutMs, 5000);
+    assert.equal(settings.maxConnections, 64);
+    assert.equal(settings.loginDelayMs, 0);
     assert.equal(settings.port, 9000);
     assert.equal(settings.dataDir, '/var/lib/velmora');
     assert.equal(settings.staticDir, '/srv/velmora/web');
@@ -61,6 +80,13 @@ describe('settings from the environment', () => {
     ['a short secret', { WAREHOUSE_JWT_SECRET: 'secret' }],
     ['a wildcard origin', { WAREHOUSE_ALLOWED_ORIGINS: '*' }],
     ['an origin with a path', { WAREHOUSE_ALLOWED_ORIGINS: 'http://localhost:8081/app' }],
+    ['a certificate without its key', { WAREHOUSE_TLS_CERT: 'kho.crt' }],
+    ['a key without its certificate', { WAREHOUSE_TLS_KEY: 'kho.key' }],
+    [
+      'a request time-out shorter than the headers one',
+      { WAREHOUSE_HEADERS_TIMEOUT_S: '20', WAREHOUSE_REQUEST_TIMEOUT_S: '10' },
+    ],
+    ['no connections at all', { WAREHOUSE_MAX_CONNECTIONS: '0' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what}`, () => {

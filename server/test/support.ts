@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +20,8 @@ export type Service = {
   errors: string[];
   request: (path: string, init?: RequestInit) => Promise<Answer>;
   post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<Answer>;
+  // node:http, for compressed bodies as sent and a client address of the test's choosing
+  raw: (path: string, options?: RawOptions) => Promise<RawAnswer>;
   login: (credentials?: { userName: string; passWord: string }) => Promise<Tokens>;
   stop: () => Promise<void>;
   // the same data dir and settings, a new process-worth of service
@@ -26,18 +30,31 @@ export type Service = {
 
 export type Tokens = { token: string; refreshToken: string };
 
-// A tiny web build: the page, a hashed bundle, a hashed asset and a WebAssembly file.
-export function makeWebBuild(): string {
+// A tiny web build as `npm run build:web` leaves it: the page with an inline style block, a
+// hashed bundle, a hashed asset and a WebAssembly file, and the compressed copies of those the
+// build compresses.
+export const PAGE_STYLE = 'html, body { height: 100%; }';
+export const BUNDLE = `${'globalThis.velmora = { screens: ["store", "report", "roll"] };\n'.repeat(60)}`;
+
+export function makeWebBuild({ compressed = true } = {}): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-dist-'));
-  writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><title>velmora</title>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!DOCTYPE html><html lang="vi"><head><title>velmora</title><style id="expo-reset">${PAGE_STYLE}</style></head><body><noscript>Bật JavaScript để dùng velmora.</noscript><div id="root"></div><script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>`,
+  );
   mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), 'void 0;');
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), BUNDLE);
   mkdirSync(join(dir, 'assets', 'src', 'assets', 'icons'), { recursive: true });
   writeFileSync(
     join(dir, 'assets', 'src', 'assets', 'icons', 'ic_close.a45e6f0cf4a1f7814f8b08e22f92d617.png'),
     '',
   );
   writeFileSync(join(dir, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  if (compressed) {
+    const script = join(__dirname, '..', '..', 'scripts', 'precompress.mjs');
+    const done = spawnSync(process.execPath, [script, dir], { encoding: 'utf8' });
+    if (done.status !== 0) throw new Error(`precompress failed: ${done.stderr}`);
+  }
   return dir;
 }
 
@@ -67,7 +84,7 @@ async function launch(settings: Settings, cleanUp: boolean): Promise<Service> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('not listening');
-  const url = `http://127.0.0.1:${address.port}`;
+  const url = `${settings.tlsCertFile ? 'https' : 'http'}://127.0.0.1:${address.port}`;
 
   const request = async (path: string, init?: RequestInit): Promise<Answer> => {
     const answer = await fetch(url + path, init);
@@ -101,6 +118,7 @@ async function launch(settings: Settings, cleanUp: boolean): Promise<Service> {
     errors,
     request,
     post,
+    raw: (path, options) => rawRequest(url + path, options),
     login: async (credentials = DEMO) => {
       const answer = await post('/login', credentials);
       if (answer.status !== 200) throw new Error(`login answered ${answer.status}`);
@@ -123,45 +141,127 @@ export function startService(overrides: Partial<Settings> = {}): Promise<Service
 
 export const bearer = (token: string) => ({ headers: { Authorization: `Bearer ${token}` } });
 
-// The same service as a process of its own (as `npm run serve` starts it), on a data directory
-// shared with another: what two processes do to one database at once.
-export async function startProcess(
-  dataDir: string,
-): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'main.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      WAREHOUSE_HOST: '127.0.0.1',
-      WAREHOUSE_DATA_DIR: dataDir,
-      WAREHOUSE_STATIC_DIR: NO_WEB_BUILD,
-      WAREHOUSE_JWT_SECRET: SECRET,
-      WAREHOUSE_DEMO_USER: DEMO.userName,
-      WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
+export type ServiceProcess = {
+  // set once it listens; a service that could not start has exited instead
+  url?: string;
+  exitCode: number | null;
+  stdout: () => string;
+  stderr: () => string;
+  stop: () => Promise<void>;
+};
+
+// The service as `npm run serve` starts it, in a process of its own. `shell` runs first in the
+// process's shell (`ulimit -f 0`, say); `user` runs it as another user (a root test can only
+// meet an unreadable file that way).
+export async function spawnService(
+  env: Record<string, string>,
+  { shell, user }: { shell?: string; user?: { uid: number; gid: number } } = {},
+): Promise<ServiceProcess> {
+  const main = join(__dirname, '..', 'main.ts');
+  const command = [process.execPath, '--import', 'tsx', main];
+  const child = spawn(
+    shell ? '/bin/sh' : command[0],
+    shell ? ['-c', `${shell}; exec "$@"`, 'sh', ...command] : command.slice(1),
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        WAREHOUSE_HOST: '127.0.0.1',
+        WAREHOUSE_STATIC_DIR: NO_WEB_BUILD,
+        WAREHOUSE_DEMO_USER: DEMO.userName,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...user,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const port = /listening on http:\/\/localhost:(\d+)/.exec(out)?.[1];
-      if (port) {
+  );
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string | undefined>((resolve) => {
+    const onData = () => {
+      const found = /listening on (https?):\/\/localhost:(\d+)/.exec(stdout);
+      if (found) {
         child.stdout.off('data', onData);
-        // keep the pipe drained: a full one would stall the service's request log
-        child.stdout.resume();
-        resolve(`http://127.0.0.1:${port}`);
+        resolve(`${found[1]}://127.0.0.1:${found[2]}`);
       }
     };
     child.stdout.on('data', onData);
-    void exited.then(() => reject(new Error(`the service exited before listening: ${out}`)));
+    void exited.then(() => resolve(undefined));
   });
   return {
     url,
+    get exitCode() {
+      return child.exitCode;
+    },
+    stdout: () => stdout,
+    stderr: () => stderr,
     stop: async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
     },
   };
 }
+
+// The same service as a process of its own, on a data directory shared with another: what two
+// processes do to one database at once.
+export async function startProcess(
+  dataDir: string,
+): Promise<{ url: string; stop: () => Promise<void> }> {
+  const service = await spawnService({
+    WAREHOUSE_DATA_DIR: dataDir,
+    WAREHOUSE_JWT_SECRET: SECRET,
+    WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
+  });
+  if (!service.url) throw new Error(`the service exited before listening: ${service.stderr()}`);
+  return { url: service.url, stop: service.stop };
+}
+
+export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+export type RawOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  // the client's own address: any of 127.0.0.0/8 reaches a loopback service
+  from?: string;
+  // the certificate to trust, for HTTPS
+  ca?: Buffer;
+};
+
+// Node's own HTTP, for what fetch hides: bodies exactly as sent (compressed or not) and a
+// client address of the test's choosing.
+export function rawRequest(url: string, options: RawOptions = {}): Promise<RawAnswer> {
+  const { method = 'GET', headers = {}, body, from, ca } = options;
+  return new Promise((resolve, reject) => {
+    const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+    const request = send(
+      url,
+      {
+        method,
+        headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
+        localAddress: from,
+        ca,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+export const json = (answer: RawAnswer): unknown => JSON.parse(answer.body.toString('utf8'));

@@ -1,10 +1,22 @@
 // node:test hands back promises from describe/it that its runner awaits itself.
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { messages } from '../app';
-import { DEMO, makeWebBuild, startService, type Service } from './support';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { COMPRESS_ABOVE_BYTES, messages } from '../app';
+import {
+  BUNDLE,
+  bearer,
+  DEMO,
+  makeWebBuild,
+  PAGE_STYLE,
+  startService,
+  type RawAnswer,
+  type Service,
+} from './support';
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
@@ -78,8 +90,86 @@ describe('the web app and its origin rules', () => {
       assert.match(answer.headers.get('content-type') ?? '', type, path);
       assert.match(answer.headers.get('cache-control') ?? '', cache, path);
       assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
-      assert.equal(answer.headers.get('content-security-policy'), null, path);
     }
+  });
+
+  it('puts the page under a policy that lets only its own code run', async () => {
+    const page = await service.request('/', { headers: HTML });
+    const policy = Object.fromEntries(
+      (page.headers.get('content-security-policy') ?? '').split('; ').map((directive) => {
+        const [name, ...values] = directive.split(' ');
+        return [name, values];
+      }),
+    );
+    const styleHash = `'sha256-${createHash('sha256').update(PAGE_STYLE).digest('base64')}'`;
+    assert.deepEqual(policy['script-src'], ["'self'", "'wasm-unsafe-eval'"]);
+    assert.ok(policy['style-src'].includes(styleHash), policy['style-src'].join(' '));
+    assert.ok(!policy['style-src'].includes("'unsafe-inline'"));
+    assert.deepEqual(policy['default-src'], ["'self'"]);
+    assert.deepEqual(policy['object-src'], ["'none'"]);
+    assert.deepEqual(policy['frame-ancestors'], ["'none'"]);
+    assert.match(page.headers.get('permissions-policy') ?? '', /(^|, )camera=\(self\)(,|$)/);
+    assert.match(page.headers.get('permissions-policy') ?? '', /microphone=\(\)/);
+    assert.equal(page.headers.get('cross-origin-opener-policy'), 'same-origin');
+    // the app's routes are the same page under the same policy
+    const route = await service.request('/home', { headers: HTML });
+    assert.equal(
+      route.headers.get('content-security-policy'),
+      page.headers.get('content-security-policy'),
+    );
+    // the API's answers are data: nothing in them may run
+    const api = await service.request('/kho/tat-ca');
+    assert.equal(
+      api.headers.get('content-security-policy'),
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+  });
+
+  it('serves the build compressed as the browser accepts, from the copies the build made', async () => {
+    const decode: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (body) => body,
+    };
+    const page = readFileSync(join(webBuild, 'index.html'));
+    const cases: [string, string, string, Buffer][] = [
+      ['/_expo/static/js/web/index-0123abcd.js', 'br, gzip', 'br', Buffer.from(BUNDLE)],
+      ['/_expo/static/js/web/index-0123abcd.js', 'gzip, deflate', 'gzip', Buffer.from(BUNDLE)],
+      ['/_expo/static/js/web/index-0123abcd.js', 'identity', 'none', Buffer.from(BUNDLE)],
+      ['/', 'gzip, deflate, br', 'br', page],
+      ['/report/a', 'br;q=0, gzip', 'gzip', page],
+    ];
+    for (const [path, accepts, encoding, original] of cases) {
+      const what = `${path} (${accepts})`;
+      const answer = await service.raw(path, { headers: { ...HTML, 'Accept-Encoding': accepts } });
+      assert.equal(answer.status, 200, what);
+      assert.equal(answer.headers['content-encoding'] ?? 'none', encoding, what);
+      assert.match(String(answer.headers.vary), /accept-encoding/i, what);
+      assert.ok(decode[encoding](answer.body).equals(original), what);
+      if (encoding !== 'none') assert.ok(answer.body.length < original.length, what);
+    }
+  });
+
+  it('compresses the API answers that are worth it', async () => {
+    const { token } = await service.login();
+    const get = (path: string) =>
+      service.raw(path, { headers: { ...bearer(token).headers, 'Accept-Encoding': 'br, gzip' } });
+    const reports = await get('/bien-ban');
+    assert.equal(reports.headers['content-encoding'], 'br');
+    const list = JSON.parse(brotliDecompressSync(reports.body).toString('utf8')) as {
+      groups: unknown[];
+    };
+    assert.equal(list.groups.length, 13);
+    const small: RawAnswer = await get('/kho/tat-ca');
+    assert.ok(small.body.length < COMPRESS_ABOVE_BYTES);
+    assert.equal(small.headers['content-encoding'], undefined);
+    // nobody sends compressed bodies: one is refused as bad input
+    const packed = await service.raw('/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
+      body: gzipSync(JSON.stringify(DEMO)).toString('latin1'),
+    });
+    assert.equal(packed.status, 400);
   });
 
   it("hands the app's page to its routes and a JSON 404 to everything else", async () => {
@@ -121,6 +211,31 @@ describe('the web app and its origin rules', () => {
       (await service.request('/favicon.ico', { headers: { Accept: 'image/*' } })).status,
       204,
     );
+  });
+});
+
+describe('a web build with compressed copies older than their files', () => {
+  it('sends the files themselves, never the old copies', async () => {
+    const webBuild = makeWebBuild();
+    const bundle = join(webBuild, '_expo', 'static', 'js', 'web', 'index-0123abcd.js');
+    // a later build that skipped the compression step
+    writeFileSync(bundle, `${BUNDLE}globalThis.rebuilt = true;\n`);
+    utimesSync(bundle, new Date(), new Date(Date.now() + 5000));
+    const service = await startService({ staticDir: webBuild });
+    try {
+      const answer = await service.raw('/_expo/static/js/web/index-0123abcd.js', {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      const body =
+        answer.headers['content-encoding'] === 'br'
+          ? brotliDecompressSync(answer.body)
+          : answer.body;
+      assert.match(body.toString('utf8'), /rebuilt = true/);
+      assert.match(service.errors.join('\n'), /compressed copies older than their files/);
+    } finally {
+      await service.stop();
+      rmSync(webBuild, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,0 +1,109 @@
+// node:test hands back promises from describe/it that its runner awaits itself.
+/* eslint-disable @typescript-eslint/no-floating-promises */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { buildApp } from '../app';
+import { DEMO, json, rawRequest, spawnService, testSettings } from './support';
+
+type Pair = { cert: string; key: string };
+
+// A self-signed certificate for the loopback address, as the README's steps make one for a
+// warehouse's address.
+function makeCertificate(dir: string, name: string): Pair {
+  const pair = { cert: join(dir, `${name}.crt`), key: join(dir, `${name}.key`) };
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:P-256',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=velmora test',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      '-keyout',
+      pair.key,
+      '-out',
+      pair.cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return pair;
+}
+
+describe('HTTPS', () => {
+  let dir: string;
+  let mine: Pair;
+  let other: Pair;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'velmora-tls-'));
+    mine = makeCertificate(dir, 'kho');
+    other = makeCertificate(dir, 'other');
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('speaks HTTPS with the certificate and key the settings name', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-server-'));
+    const service = await spawnService({
+      WAREHOUSE_DATA_DIR: dataDir,
+      WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
+      WAREHOUSE_TLS_CERT: mine.cert,
+      WAREHOUSE_TLS_KEY: mine.key,
+    });
+    try {
+      assert.match(service.url ?? service.stderr(), /^https:/);
+      const ca = readFileSync(mine.cert);
+      const signIn = await rawRequest(`${service.url}/login`, {
+        method: 'POST',
+        body: JSON.stringify(DEMO),
+        ca,
+      });
+      assert.equal(signIn.status, 200);
+      const { token } = json(signIn) as { token: string };
+      const list = await rawRequest(`${service.url}/kho/tat-ca`, {
+        headers: { Authorization: `Bearer ${token}` },
+        ca,
+      });
+      assert.equal(list.status, 200);
+      // nothing is answered in the clear on that port, and another certificate is not trusted
+      await assert.rejects(rawRequest(service.url!.replace('https:', 'http:') + '/'));
+      await assert.rejects(rawRequest(`${service.url}/`, { ca: readFileSync(other.cert) }));
+    } finally {
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start on a certificate or key it cannot use, naming the files', async () => {
+    const notPem = join(dir, 'not-pem.txt');
+    writeFileSync(notPem, 'hello');
+    const cases: [string, Pair, RegExp[]][] = [
+      ['a missing certificate', { ...mine, cert: join(dir, 'missing.crt') }, [/missing\.crt/]],
+      ['a certificate file that holds a key', { ...mine, cert: mine.key }, [/kho\.key/, /PEM/]],
+      ['a key file that holds no key', { ...mine, key: notPem }, [/not-pem\.txt/]],
+      ['the key of another certificate', { ...mine, key: other.key }, [/other\.key/, /kho\.crt/]],
+    ];
+    for (const [what, { cert, key }, messages] of cases) {
+      const settings = testSettings({ tlsCertFile: cert, tlsKeyFile: key });
+      try {
+        const failure = await buildApp(settings, { log: () => {}, logError: () => {} }).then(
+          () => assert.fail(`${what}: started`),
+          (error: Error) => error.message,
+        );
+        for (const message of messages) assert.match(failure, message, what);
+      } finally {
+        rmSync(settings.dataDir, { recursive: true, force: true });
+      }
+    }
+  });
+});
