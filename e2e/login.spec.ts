@@ -42,7 +42,7 @@ test('a wrong password shows the refusal and keeps the login screen and the text
   expect(guard.expected((problem) => problem === BROWSER_401)).toHaveLength(1);
 });
 
-test('the demo user signs in and reaches the main screens; the log hides the secrets', async ({
+test('the demo user signs in and reaches the main screens; the console shows no exchange', async ({
   page,
 }) => {
   const log: string[] = [];
@@ -57,10 +57,9 @@ test('the demo user signs in and reaches the main screens; the log hides the sec
   // Whatever the home shows, the main half has something on it.
   await expect(page.locator('body')).not.toHaveText(/^\s*$/);
 
+  // A release build (this one) keeps no request log: only failures would be written, masked.
   const text = log.join('\n');
-  expect(log).toContain('>>> post: /login');
-  expect(text).toContain(`"userName": "${demoUser.userName}"`);
-  expect(text).toContain('"passWord": "***"');
+  expect(text).not.toMatch(/^(>>>|<<<) /m);
   expect(text).not.toContain(demoUser.passWord);
   const session = await page.evaluate(() => document.cookie);
   expect(session).not.toContain(demoUser.passWord);

@@ -87,6 +87,9 @@ const plainIcons = {
   ic_filter: 'sliders-horizontal',
   ic_down: 'chevron-down',
   ic_close: 'x',
+  ic_torch: 'flashlight',
+  ic_keyboard: 'keyboard',
+  ic_camera_off: 'camera-off',
 };
 for (const [file, name] of Object.entries(plainIcons)) render(icon(name), iconsDir, file, 24);
 
@@ -338,18 +341,30 @@ const noImage = svgDoc(
 );
 render(noImage, imagesDir, 'noimage', 120);
 
-// The app's mark: a warehouse roof over a fabric roll, on a blue rounded square.
+// The app's mark: a warehouse roof over a fabric roll, on a blue rounded square. The glyph is
+// drawn on its own too, for the launcher icons; `mono` draws it in one colour (Android's themed
+// icon uses only its shape).
+const markGlyph = (mono) => {
+  const structure = `<path d="M24 56 60 32l36 24" fill="none" stroke="${C.white}" stroke-width="9"
+      stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M33 58v32M87 58v32" stroke="${C.white}" stroke-width="9" stroke-linecap="round"/>`;
+  // In one colour the roll's wound layer is left open, so the roll still reads as a roll.
+  const roll = mono
+    ? `<circle cx="60" cy="72" r="13.5" fill="none" stroke="${C.white}" stroke-width="7"/>
+    <circle cx="60" cy="72" r="4.5" fill="${C.white}"/>`
+    : `<circle cx="60" cy="72" r="17" fill="${C.white}"/>
+    <circle cx="60" cy="72" r="10" fill="none" stroke="${C.tintMid}" stroke-width="3"/>
+    <circle cx="60" cy="72" r="4.5" fill="${C.yellow}"/>`;
+  return `${structure}
+    ${roll}
+    <path d="M30 94h60" stroke="${mono ? C.white : C.tintStrong}" stroke-width="6"
+      stroke-linecap="round"/>`;
+};
 const mark = (x, y, s) => {
   const k = s / 120;
   return `<g transform="translate(${x} ${y}) scale(${k})">
     <rect width="120" height="120" rx="30" fill="${C.blue}"/>
-    <path d="M24 56 60 32l36 24" fill="none" stroke="${C.white}" stroke-width="9"
-      stroke-linecap="round" stroke-linejoin="round"/>
-    <path d="M33 58v32M87 58v32" stroke="${C.white}" stroke-width="9" stroke-linecap="round"/>
-    <circle cx="60" cy="72" r="17" fill="${C.white}"/>
-    <circle cx="60" cy="72" r="10" fill="none" stroke="${C.tintMid}" stroke-width="3"/>
-    <circle cx="60" cy="72" r="4.5" fill="${C.yellow}"/>
-    <path d="M30 94h60" stroke="${C.tintStrong}" stroke-width="6" stroke-linecap="round"/>
+    ${markGlyph(false)}
   </g>`;
 };
 render(svgDoc(120, 120, mark(0, 0, 120)), imagesDir, 'img_logoSplash', 120);
@@ -410,6 +425,40 @@ render(
   'img_fake_category',
   120,
 );
+
+// ---------------------------------------------------------------------------------------------
+// The phone build's own pictures, one size each (the native build scales them): read by
+// app.config.ts, never by the bundle.
+
+const appDir = join(root, 'src/assets/app');
+function renderOnce(svg, file, size) {
+  mkdirSync(appDir, { recursive: true });
+  const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+  writeFileSync(join(appDir, `${file}.png`), png);
+  written.push([file, png.length]);
+}
+
+// iOS: opaque and square, the system rounds the corners.
+renderOnce(
+  svgDoc(120, 120, `<rect width="120" height="120" fill="${C.blue}"/>${markGlyph(false)}`),
+  'icon',
+  1024,
+);
+
+// Android's adaptive icon: a 108 dp layer over the brand blue, of which launchers may show no more
+// than the 66 dp circle in the middle. The glyph's box (81 x 70 around 60, 62) fits in that
+// circle at 0.6 dp per unit.
+const adaptive = (mono) =>
+  svgDoc(
+    108,
+    108,
+    `<g transform="translate(54 54) scale(0.6) translate(-60 -62.25)">${markGlyph(mono)}</g>`,
+  );
+renderOnce(adaptive(false), 'adaptive-icon', 1024);
+renderOnce(adaptive(true), 'adaptive-icon-monochrome', 1024);
+
+// The native splash's picture: the mark itself, centred on the splash colour.
+renderOnce(svgDoc(120, 120, mark(0, 0, 120)), 'splash-icon', 1024);
 
 const total = written.reduce((sum, [, size]) => sum + size, 0);
 console.log(`${written.length} PNG files, ${(total / 1024).toFixed(0)} KiB`);

@@ -5,15 +5,22 @@ import { Colors } from '../theme/Colors';
 import { CommonStyles } from '../theme/CommonStyles';
 import { Dimens } from '../theme/Dimens';
 import { Images } from '../theme/Images';
+import { releaseNativeSplash } from './nativeSplash';
 
 const GRADIENT = ['rgba(64, 110, 238, 0)', 'rgba(64, 110, 238, 1)'] as const;
 
-// Shown while the stored state is read back, and for the start-up hold after it.
+// Shown while the stored state is read back, and for the start-up hold after it. The native
+// splash gives way once the picture is drawn (or has failed to load), never to a half-drawn view.
 export function SplashView() {
   return (
     <LinearGradient colors={GRADIENT} style={CommonStyles.container}>
       <StatusBar translucent barStyle="light-content" backgroundColor={Colors.color_transparent} />
-      <Image source={Images.IMG_SPLASH} style={styles.picture} resizeMode="stretch" />
+      <Image
+        source={Images.IMG_SPLASH}
+        style={styles.picture}
+        resizeMode="stretch"
+        onLoadEnd={releaseNativeSplash}
+      />
       <View style={styles.textBlock}>
         <AppText fontType="bold" style={styles.title}>
           Hệ thống quản lý kho bãi thông minh

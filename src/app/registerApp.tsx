@@ -1,11 +1,13 @@
+import { useEffect } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
-import appManifest from '../../app.json';
 import { configError } from '../services/AppConfig';
+import { APP_NAME } from './appName';
 import { AppRoot } from './AppRoot';
-
-const APP_NAME = appManifest.expo.name;
+import { holdNativeSplash, releaseNativeSplash } from './nativeSplash';
 
 function ConfigErrorView({ message }: { message: string }) {
+  // The splash view never comes: the message replaces the native splash at once.
+  useEffect(releaseNativeSplash, []);
   return (
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.errorTitle}>velmora cannot start</Text>
@@ -15,6 +17,7 @@ function ConfigErrorView({ message }: { message: string }) {
 }
 
 export function registerApp(): void {
+  holdNativeSplash();
   const problem = configError();
   const Root = problem ? () => <ConfigErrorView message={problem.message} /> : AppRoot;
   AppRegistry.registerComponent(APP_NAME, () => Root);

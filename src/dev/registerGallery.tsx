@@ -1,10 +1,9 @@
 import { AppRegistry } from 'react-native';
-import appManifest from '../../app.json';
+import { APP_NAME } from '../app/appName';
 import { Gallery } from './Gallery';
 
 // Web only: the gallery build replaces the app with the page of shared controls.
 export function registerGallery(): void {
-  const name = appManifest.expo.name;
-  AppRegistry.registerComponent(name, () => Gallery);
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  AppRegistry.registerComponent(APP_NAME, () => Gallery);
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
 }

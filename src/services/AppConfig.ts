@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { buildProfile } from './buildProfile';
 import { expoHostUri } from './expoHostUri';
 
 // `npm start` passes the port its service listens on; 8080 otherwise.
@@ -12,6 +13,8 @@ type Environment = {
   webOrigin: string | undefined;
   devServerHost: string | undefined;
   development?: boolean;
+  // The eas.json profile of a phone build.
+  profile?: string;
 };
 
 // The warehouse service's address: EXPO_PUBLIC_BASE_URL when set at build time; otherwise the page's
@@ -41,6 +44,14 @@ export function resolveBaseURL(env: Environment): string {
       `The warehouse service address "${candidate}" must start with http:// or https://.`,
     );
   }
+  // A production build is made without the cleartext allowance (App Transport Security on iOS,
+  // Android's cleartext rule), so every request to an http:// address would fail as if the
+  // service were down. Said at start instead.
+  if (env.profile === 'production' && url.protocol === 'http:') {
+    throw new ConfigError(
+      `This production build requires an https:// address for the warehouse service, and "${candidate}" is http://. Build it with EXPO_PUBLIC_BASE_URL=https://…, or use a preview build on a local network.`,
+    );
+  }
   return candidate.replace(/\/+$/, '');
 }
 
@@ -61,6 +72,7 @@ function readEnvironment(): Environment {
       Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined,
     devServerHost: devServerHost(),
     development: __DEV__,
+    profile: buildProfile(),
   };
 }
 

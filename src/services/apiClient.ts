@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from './AppConfig';
+import { logger } from './logger';
 import { errorSummary, formatBody, maskHeaders } from './logMasking';
 import { markRequestFailure } from './requestFailure';
-import { ResponseHandler } from './ResponseHandler';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
@@ -23,10 +23,6 @@ export const apiClient = create({
   validateStatus: (status) => status >= 200 && status <= 299,
 });
 
-export function setAccessToken(token?: string | null) {
-  apiClient.defaults.headers.common.Authorization = `Bearer ${token ?? ''}`;
-}
-
 function describeRequest(config: InternalAxiosRequestConfig | undefined): string {
   return `${config?.method ?? '?'}: ${config?.url ?? '?'}`;
 }
@@ -40,54 +36,42 @@ function plainHeaders(config: InternalAxiosRequestConfig): Record<string, unknow
 }
 
 // Request steps run before the body is serialised, but a caller may hand in a JSON text too:
-// formatBody masks both.
+// formatBody masks both. The exchanges are logged by development builds only; failures always.
 export function requestLog(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  console.log(`>>> ${describeRequest(config)}`);
+  logger.debug(() => `>>> ${describeRequest(config)}`);
   if ((config.method ?? 'get').toUpperCase() !== 'GET') {
-    console.log(`headers ${JSON.stringify(maskHeaders(plainHeaders(config)))}`);
+    logger.debug(() => `headers ${JSON.stringify(maskHeaders(plainHeaders(config)))}`);
   }
-  console.log(`data ${formatBody(config.data)}`);
+  logger.debug(() => `data ${formatBody(config.data)}`);
   return config;
 }
 
 export function requestError(error: unknown): Promise<never> {
-  console.error(`>>> request not sent (${errorSummary(error)})`);
+  logger.failure(`>>> request not sent (${errorSummary(error)})`);
   return Promise.reject(error);
 }
 
 export function responseLog(response: AxiosResponse): AxiosResponse {
-  console.log(`<<< ${response.status} ${describeRequest(response.config)}`);
-  console.log(formatBody(response.data));
+  logger.debug(() => `<<< ${response.status} ${describeRequest(response.config)}`);
+  logger.debug(() => formatBody(response.data));
   return response;
 }
 
 export function responseError(error: unknown): Promise<never> {
   if (!isAxiosError(error)) {
-    console.error(`<<< failed (${errorSummary(error)})`);
+    logger.failure(`<<< failed (${errorSummary(error)})`);
     return Promise.reject(error);
   }
   const axiosError: AxiosError = error;
   const failure = markRequestFailure(axiosError);
   const status = axiosError.response?.status;
-  console.error(
+  logger.failure(
     `<<< ${status ?? 'no answer'} ${describeRequest(axiosError.config)} failed: ${failure.kind}` +
       `${axiosError.code ? ` (${axiosError.code})` : ''}`,
   );
-  if (axiosError.response) console.error(formatBody(axiosError.response.data));
+  if (axiosError.response) logger.failure(formatBody(axiosError.response.data));
   return Promise.reject(error);
 }
 
 apiClient.interceptors.request.use(requestLog, requestError);
 apiClient.interceptors.response.use(responseLog, responseError);
-
-// The step looks only at accepted answers; with the status rule above a 401 is a failure and
-// passes straight through, so it reaches the caller (which renews the token) instead of this.
-export function addOnUnAuthorizeListener(listener: () => void) {
-  apiClient.interceptors.response.use(
-    (response) => {
-      if (ResponseHandler.isTokenFail(response)) listener();
-      return response;
-    },
-    (error: unknown) => Promise.reject(error),
-  );
-}
