@@ -48,18 +48,57 @@ jest.mock('expo-haptics', () => ({
   impactAsync: async () => undefined,
   notificationAsync: async () => undefined,
   selectionAsync: async () => undefined,
+  performAndroidHapticsAsync: async () => undefined,
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  AndroidHaptics: {
+    Confirm: 'confirm',
+    Reject: 'reject',
+    Keyboard_Tap: 'keyboard-tap',
+    Long_Press: 'long-press',
+  },
 }));
 
 // The camera is phone hardware: a plain view that keeps its props, so a test fires a read with
-// fireEvent(getByTestId('qr-camera'), 'barcodeScanned', { data }). Permission is granted.
+// fireEvent(getByTestId('qr-camera'), 'barcodeScanned', { data }) and the start with
+// fireEvent(..., 'cameraReady'). Permission is granted unless a test sets `__camera.permission`
+// (what the scanner finds) and `__camera.answer` (what asking again gives), before it renders.
 jest.mock('expo-camera', () => {
+  const React = require('react');
   const { View } = require('react-native');
   const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' };
-  const CameraView = (props: object) => require('react').createElement(View, props);
+  const camera = {
+    permission: granted,
+    answer: granted,
+    reset() {
+      camera.permission = granted;
+      camera.answer = granted;
+    },
+  };
+  const CameraView = (props: object) => React.createElement(View, props);
+  const useCameraPermissions = () => {
+    const [permission, setPermission] = React.useState(null);
+    React.useEffect(() => setPermission(camera.permission), []);
+    const request = React.useCallback(async () => {
+      setPermission(camera.answer);
+      return camera.answer;
+    }, []);
+    const get = React.useCallback(async () => permission, [permission]);
+    return [permission, request, get];
+  };
+  return { __camera: camera, CameraView, useCameraPermissions };
+});
+
+// Sound is phone hardware too: players that only note, in `__played`, the sources they played.
+jest.mock('expo-audio', () => {
+  const played: unknown[] = [];
   return {
-    CameraView,
-    useCameraPermissions: () => [granted, async () => granted, async () => granted],
+    __played: played,
+    setAudioModeAsync: async () => undefined,
+    createAudioPlayer: (source: unknown) => ({
+      play: () => played.push(source),
+      seekTo: async () => undefined,
+      release: () => undefined,
+    }),
   };
 });

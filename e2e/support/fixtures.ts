@@ -90,10 +90,15 @@ function makeGuard(baseURL: string): Guard {
   };
 }
 
+export type CameraPageOptions = {
+  // 'denied': the browser refuses the page the camera, as after a person blocked it.
+  permission?: 'granted' | 'denied';
+};
+
 type Fixtures = {
   guard: Guard;
   // A page in a browser of its own whose fake camera shows a QR code of the given text.
-  cameraPage: (code: string) => Promise<Page>;
+  cameraPage: (code: string, options?: CameraPageOptions) => Promise<Page>;
 };
 
 export const test = base.extend<Fixtures>({
@@ -110,14 +115,15 @@ export const test = base.extend<Fixtures>({
   },
   cameraPage: async ({ baseURL, guard }, use) => {
     const browsers: Browser[] = [];
-    await use(async (code: string) => {
+    await use(async (code: string, { permission = 'granted' }: CameraPageOptions = {}) => {
       const video = join(mkdtempSync(join(tmpdir(), 'velmora-camera-')), 'qr.y4m');
       writeQrVideo(code, video);
+      const granted = permission === 'granted';
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
         args: [
           ...chromiumArgs,
-          '--use-fake-ui-for-media-stream',
+          granted ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny',
           '--use-fake-device-for-media-stream',
           `--use-file-for-fake-video-capture=${video}`,
         ],
@@ -127,7 +133,7 @@ export const test = base.extend<Fixtures>({
         baseURL,
         viewport: { width: 375, height: 667 },
         locale: 'vi-VN',
-        permissions: ['camera'],
+        permissions: granted ? ['camera'] : [],
       });
       const page = await context.newPage();
       guard.watch(page);

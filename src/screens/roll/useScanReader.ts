@@ -1,9 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { ScanType } from '../../navigation/types';
-import { callScanCallback } from './scanCallbacks';
+import { api } from '../../services/api';
+import type { ServiceError } from '../../services/baseQuery';
+import { showToastError, showToastErrorMessage } from '../../services/notices';
+import { playScanFeedback } from '../../services/scanFeedback';
+import type { AppDispatch } from '../../store';
+import { useAppDispatch } from '../../store/hooks';
 
 export enum ScanStatus {
   IDLE = 'IDLE',
@@ -11,28 +15,74 @@ export enum ScanStatus {
 }
 
 // After each read the scanner ignores the camera this long, so a code held in front of it leads
-// to one replacement only.
+// to one replacement (or one notice) only.
 export const SCAN_REARM_MS = 2000;
 
-function tick() {
-  // Feedback only: where the device or browser cannot vibrate, a read still goes through.
+type Identified =
+  | { kind: 'roll'; maCuon: string }
+  | { kind: 'location' }
+  | { kind: 'unknown' }
+  | { kind: 'failed'; error: unknown };
+
+const isUnknown = (error: unknown) => {
+  const failure = error as Partial<ServiceError>;
+  return failure.kind === 'refused' && failure.status === 404;
+};
+
+// A roll's code, a location's label (where a roll is expected), or neither. The cache keeps what
+// was found, so the roll detail opens on it at once.
+async function identify(dispatch: AppDispatch, code: string): Promise<Identified> {
   try {
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
-  } catch {
-    // no haptics here
+    const roll = await dispatch(
+      api.endpoints.getRoll.initiate(code, { subscribe: false }),
+    ).unwrap();
+    return { kind: 'roll', maCuon: roll.maCuon };
+  } catch (error) {
+    if (!isUnknown(error)) return { kind: 'failed', error };
+  }
+  try {
+    await dispatch(api.endpoints.getLocation.initiate(code, { subscribe: false })).unwrap();
+    return { kind: 'location' };
+  } catch (error) {
+    return isUnknown(error) ? { kind: 'unknown' } : { kind: 'failed', error };
   }
 }
 
-// The scan status and the read handler of the scanner screen. `armed` is false while the
-// scanner waits to re-arm; reads that arrive anyway (the web decoder can still be busy with a
-// frame) are dropped.
-export function useScanReader(type: ScanType, setCodeKey?: string) {
+function tellWhy(code: string, found: Exclude<Identified, { kind: 'roll' }>) {
+  if (found.kind === 'location') {
+    showToastErrorMessage(`Mã ${code} là mã vị trí, không phải mã cuộn vải`);
+  } else if (found.kind === 'unknown') {
+    showToastErrorMessage(`Không tìm thấy cuộn vải ${code}`);
+  } else {
+    showToastError(found.error);
+  }
+}
+
+// Where a code came from: the camera, a hardware scanner typing it, or the person typing it.
+export type ReadSource = 'camera' | 'wedge' | 'typed';
+
+// The scan status and the read handlers of the scanner screen. `armed` is false from a camera
+// read until the camera may read again: while the read is being looked up, then for its pause.
+// Reads that arrive anyway (the web decoder can still be busy with a frame) are dropped. A code
+// from a hardware scanner or the keyboard is taken during the pause (it was meant, not glimpsed),
+// but never while another is being looked up.
+// `maCuon`: the roll an import scan picks a location for.
+export function useScanReader(type: ScanType, maCuon?: string) {
+  const dispatch = useAppDispatch();
   const [status, setStatus] = useState<ScanStatus>(ScanStatus.IDLE);
   const [armed, setArmed] = useState(true);
   const armedRef = useRef(true);
+  const busy = useRef(false);
   const rearmTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const live = useRef(true);
 
-  useEffect(() => () => clearTimeout(rearmTimer.current), []);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      clearTimeout(rearmTimer.current);
+    };
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -40,31 +90,56 @@ export function useScanReader(type: ScanType, setCodeKey?: string) {
     }, []),
   );
 
+  const rearmAfterPause = useCallback(() => {
+    clearTimeout(rearmTimer.current);
+    rearmTimer.current = setTimeout(() => {
+      armedRef.current = true;
+      setArmed(true);
+    }, SCAN_REARM_MS);
+  }, []);
+
   const onRead = useCallback(
-    (data: string) => {
-      if (!armedRef.current) return;
+    (data: string, source: ReadSource) => {
+      if (busy.current || (source === 'camera' && !armedRef.current)) return;
       armedRef.current = false;
       setArmed(false);
-      rearmTimer.current = setTimeout(() => {
-        armedRef.current = true;
-        setArmed(true);
-      }, SCAN_REARM_MS);
-
       setStatus(ScanStatus.IDLE);
-      // What a code holds is not interpreted: any text is a successful read.
-      if (!data) return;
-      setStatus(ScanStatus.SUCCESS);
-      tick();
-      if (type === 'import') {
-        NavigationRef.replace('ImportWarehouseScreen');
-        // The import screen that asked has just been replaced, so this reaches nothing shown.
-        callScanCallback(setCodeKey, 1);
-      } else {
-        NavigationRef.replace('ClothDetailScreen', { type });
+      if (!data) {
+        rearmAfterPause();
+        return;
       }
+      if (type === 'import') {
+        // The import screen knows the locations of the roll's group and judges the label itself,
+        // and gives the feedback for it.
+        if (maCuon) {
+          setStatus(ScanStatus.SUCCESS);
+          NavigationRef.replace('ImportWarehouseScreen', { maCuon, maViTri: data });
+        } else {
+          rearmAfterPause();
+        }
+        return;
+      }
+      busy.current = true;
+      void identify(dispatch, data).then((found) => {
+        if (!live.current) return;
+        if (found.kind === 'roll') {
+          playScanFeedback('accepted');
+          setStatus(ScanStatus.SUCCESS);
+          NavigationRef.replace('ClothDetailScreen', { type, maCuon: found.maCuon });
+          return;
+        }
+        busy.current = false;
+        playScanFeedback('refused');
+        tellWhy(data, found);
+        rearmAfterPause();
+      });
     },
-    [type, setCodeKey],
+    [dispatch, type, maCuon, rearmAfterPause],
   );
 
-  return { status, armed, onRead };
+  const readCamera = useCallback((data: string) => onRead(data, 'camera'), [onRead]);
+  const readWedge = useCallback((data: string) => onRead(data, 'wedge'), [onRead]);
+  const readTyped = useCallback((data: string) => onRead(data, 'typed'), [onRead]);
+
+  return { status, armed, readCamera, readWedge, readTyped };
 }
