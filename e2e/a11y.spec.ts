@@ -3,6 +3,17 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { isRefusedContent, refuseContentChunk } from './support/contentChunk';
 import { signIn } from './support/signIn';
+import {
+  afterScreenChange,
+  applySheet,
+  CANNOT_CONNECT,
+  openImport,
+  openReport,
+  openRoll,
+  openSheet,
+  reportNumbers,
+  sheetTitle,
+} from './support/warehouse';
 
 const PRESSABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem'];
 // An aria snapshot line of a pressable without a name: "- button", "- tab [selected]:", ...
@@ -96,35 +107,71 @@ test('the signed-in screens along the journey', async ({ page }) => {
   await page.getByRole('button', { name: 'Kho nguyên liệu' }).click();
   await expect(page.getByText('Phiếu nhập')).toBeVisible();
   findings.push(...(await audit(page, 'warehouse menu')));
+  await afterScreenChange(page);
 
   await page.getByRole('button', { name: 'Biên bản kiểm định' }).click();
-  await expect(page.getByText('Chờ kiểm').first()).toBeVisible();
+  await expect(reportNumbers(page)).toHaveCount(26);
   findings.push(...(await audit(page, 'report list')));
 
-  await page.getByRole('button', { name: 'Lọc', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Đóng', exact: true })).toBeVisible();
-  await page.waitForTimeout(500); // the sheet's rise
+  await openSheet(page);
   findings.push(...(await audit(page, 'filter sheet')));
   await page.getByRole('button', { name: 'Đóng', exact: true }).click();
-  await page.waitForTimeout(400); // and its fall
+  await expect(sheetTitle(page)).toBeHidden();
 
-  await page.getByText('PNVT-0001-11-1428').first().click();
-  await expect(page.getByText('BGDF-00000')).toBeVisible();
+  await openReport(page, 1);
   findings.push(...(await audit(page, 'report detail')));
 
-  await page.getByText('Vải chính/Blue/56”').first().click();
-  await expect(page.getByText('Chi tiết cuộn 000000')).toBeVisible();
+  await openRoll(page, 1);
   findings.push(...(await audit(page, 'roll detail')));
 
-  await page.getByRole('button', { name: 'Chọn vị trí', exact: true }).click();
-  await expect(page.getByText('Còn trống')).toBeVisible();
+  // The grid with a location chosen, beside full ones that cannot be.
+  await openImport(page);
+  await page.getByRole('radio', { name: /^K2 / }).click();
+  await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
   findings.push(...(await audit(page, 'import')));
+
+  await openSheet(page);
+  findings.push(...(await audit(page, 'import filter sheet')));
 
   expect(findings).toEqual([]);
 });
 
+test('a report list that cannot be loaded, and one that a filter leaves empty', async ({
+  page,
+  guard,
+}) => {
+  const findings: string[] = [];
+  await signIn(page);
+  await page.route('**/bien-ban', (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Kho nguyên liệu' }).click();
+  await expect(page.getByText('Phiếu nhập')).toBeVisible();
+  await afterScreenChange(page);
+  await page.getByRole('button', { name: 'Biên bản kiểm định' }).click();
+  const retry = page.getByRole('button', { name: 'Thử lại', exact: true });
+  await expect(retry).toBeVisible();
+  await expect(page.getByText(CANNOT_CONNECT, { exact: true })).toHaveCount(2);
+  findings.push(...(await audit(page, 'report list not loaded')));
+
+  await page.unroute('**/bien-ban');
+  await retry.click();
+  await expect(reportNumbers(page)).toHaveCount(26);
+  await openSheet(page);
+  await page.getByRole('checkbox', { name: 'Đã Nhập', exact: true }).click();
+  await applySheet(page);
+  await expect(page.getByText('Không tìm thấy dữ liệu', { exact: true })).toBeVisible();
+  findings.push(...(await audit(page, 'report list empty')));
+
+  expect(findings).toEqual([]);
+  const refused = guard.expected(
+    (problem) =>
+      (problem.startsWith('request failed:') && problem.includes('/bien-ban')) ||
+      problem === 'console error: Failed to load resource: net::ERR_CONNECTION_REFUSED',
+  );
+  expect(refused.length).toBeGreaterThan(0);
+});
+
 test('the scanner over the camera', async ({ cameraPage }) => {
-  const page = await cameraPage('ROLL-A11Y-0001');
+  const page = await cameraPage('CV-0001');
   // The decoder's WebAssembly is held back while the screen is examined: any code it read would
   // replace the scanner at once.
   let releaseDecoder = () => {};
@@ -141,6 +188,6 @@ test('the scanner over the camera', async ({ cameraPage }) => {
     .toBeGreaterThanOrEqual(2);
   const findings = await audit(page, 'scanner');
   releaseDecoder();
-  await expect(page.getByText('Chi tiết cuộn 000000')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Chi tiết cuộn 0001' })).toBeVisible();
   expect(findings).toEqual([]);
 });

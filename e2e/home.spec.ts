@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { BROWSER_401, demoUser, expect, test, type Guard } from './support/fixtures';
 import { signIn } from './support/signIn';
 import { startService, type RunningService } from './support/service';
@@ -55,13 +55,18 @@ function recordCalls(page: Page) {
 test('greets the storekeeper with the three groups, switches tabs and signs out', async ({
   page,
 }) => {
+  const login = page.waitForResponse((answer) => pathOf(answer.request()) === '/login');
   await signIn(page);
+  const issued = (await (await login).json()) as { refreshToken: string };
   await expect(page.getByText('Chúc bạn một ngày làm việc hiệu quả')).toBeVisible();
   for (const title of ['Kho nguyên liệu', 'Kho phụ liệu', 'Kho thành phẩm']) {
     await expect(page.getByRole('button', { name: title })).toBeVisible();
   }
-  await expect(page.getByText('12/24 kệ đã đầy', { exact: true })).toHaveCount(3);
-  await expect(page.getByText('50%', { exact: true })).toHaveCount(3);
+  // The service's figures: full locations of each group.
+  await expect(page.getByText('6/24 kệ đã đầy', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('25%', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('12/24 kệ đã đầy', { exact: true })).toHaveCount(2);
+  await expect(page.getByText('50%', { exact: true })).toHaveCount(2);
   await expect(page.getByRole('tab', { name: 'Kho' })).toHaveAttribute('aria-selected', 'true');
   // The gauges have filled.
   await page.waitForTimeout(1200);
@@ -82,9 +87,14 @@ test('greets the storekeeper with the three groups, switches tabs and signs out'
   await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
   await expect(search).toHaveValue('vải kaki');
 
+  const loggedOut = page.waitForResponse((answer) => pathOf(answer.request()) === '/logout');
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
   await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
   await expect(page.getByText('Xin chào', { exact: false })).toHaveCount(0);
+  // The service was told: the signed-out refresh token no longer renews anything.
+  expect((await loggedOut).status()).toBe(204);
+  const renewal = await page.request.post(REFRESH, { data: { refreshToken: issued.refreshToken } });
+  expect(renewal.status()).toBe(401);
 });
 
 test.describe('on a 360 × 800 phone', () => {
@@ -92,7 +102,7 @@ test.describe('on a 360 × 800 phone', () => {
 
   test('lays the home tab out the same way', async ({ page }) => {
     await signIn(page);
-    await expect(page.getByText('50%', { exact: true })).toHaveCount(3);
+    await expect(page.getByText('50%', { exact: true })).toHaveCount(2);
     await page.waitForTimeout(1200);
     await shoot(page, 'home-360x800');
   });
@@ -134,7 +144,7 @@ const shortLived = test.extend<{ service: RunningService }>({
 });
 
 shortLived(
-  'an expired token is renewed once by a pull, and the next pull succeeds with the new one',
+  'an expired token is renewed once by a pull, the list loaded again with the new one',
   async ({ page, service, guard }) => {
     const calls = recordCalls(page);
     const login = page.waitForResponse((answer) => pathOf(answer.request()) === '/login');
@@ -161,6 +171,7 @@ shortLived(
       `Bearer ${issued.token}`,
       `Bearer ${issued.token}`,
       `Bearer ${pair.token}`,
+      `Bearer ${pair.token}`,
     ]);
     // The first refresh token was spent once and never sent again.
     expect(calls.filter((call) => call.path === REFRESH).map((call) => call.body)).toEqual([
@@ -172,33 +183,75 @@ shortLived(
 );
 
 shortLived(
-  'a pull during the first load shares one renewal with it',
+  'two tabs whose token ran out together both keep the session',
   async ({ page, service, guard }) => {
-    const calls = recordCalls(page);
     await signIn(page, service.baseURL);
+    const second = await page.context().newPage();
+    guard.watch(second);
+    await second.goto('/');
+    await expect(second.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible({
+      timeout: 15_000,
+    });
     await page.waitForTimeout(4000);
-    // Hold the list's answers back until both loads have asked, so both fail together.
+    // Both lists are held until both tabs have asked, so both are refused and renew at once,
+    // each with the same stored refresh token.
     let held = 0;
     let releaseBoth: () => void = () => undefined;
     const bothAsked = new Promise<void>((resolve) => (releaseBoth = resolve));
-    await page.route(`**${LIST}`, async (route) => {
+    const holdLists = async (route: Route) => {
       held += 1;
       if (held === 2) releaseBoth();
       await bothAsked;
       await route.continue();
-    });
-    calls.length = 0;
-    const renewed = page.waitForResponse((answer) => pathOf(answer.request()) === REFRESH);
-    // The first load starts as the restored tab shows; the pull starts the second.
+    };
+    await page.route(`**${LIST}`, holdLists);
+    await second.route(`**${LIST}`, holdLists);
+    const renewals = [page, second].map((tab) =>
+      tab.waitForResponse((answer) => pathOf(answer.request()) === REFRESH),
+    );
+    await Promise.all([page.reload(), second.reload()]);
+    const answers = await Promise.all(renewals);
+    expect(answers.map((answer) => answer.status())).toEqual([200, 200]);
+    const pairs = await Promise.all(answers.map((answer) => answer.json()));
+    expect(pairs[1]).toEqual(pairs[0]);
+    for (const tab of [page, second]) {
+      await expect(tab.getByText('6/24 kệ đã đầy', { exact: true })).toBeVisible();
+      await expect(tab.getByRole('alert')).toHaveCount(0);
+    }
+    await page.unroute(`**${LIST}`);
     await page.reload();
-    await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
+    await expect(page.getByText('6/24 kệ đã đầy', { exact: true })).toBeVisible();
+    await expectBrowser401s(guard, 2);
+  },
+);
+
+shortLived(
+  'a renewal whose answer is lost keeps the session, and the next load renews it',
+  async ({ page, service, guard }) => {
+    await signIn(page, service.baseURL);
+    await page.waitForTimeout(4000);
+    // The service renews, then the connection drops before the answer arrives.
+    await page.route(`**${REFRESH}`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
     await pullToRefresh(page);
-    expect((await renewed).status()).toBe(200);
-    await page.waitForTimeout(1000);
-    expect(calls.filter((call) => call.path === LIST)).toHaveLength(2);
-    expect(calls.filter((call) => call.path === REFRESH)).toHaveLength(1);
+    await expect(
+      page.getByText('Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.'),
+    ).toBeVisible();
     await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await page.unroute(`**${REFRESH}`);
+    const renewed = page.waitForResponse((answer) => pathOf(answer.request()) === REFRESH);
+    await page.reload();
+    expect((await renewed).status()).toBe(200);
+    await expect(page.getByText('6/24 kệ đã đầy', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Đăng xuất' })).toBeVisible();
+    guard.expected(
+      (problem) =>
+        (problem.startsWith('request failed:') && problem.includes(REFRESH)) ||
+        problem === 'console error: Failed to load resource: net::ERR_CONNECTION_RESET',
+    );
     await expectBrowser401s(guard, 2);
   },
 );

@@ -19,32 +19,24 @@ export async function freePort(): Promise<number> {
   });
 }
 
-export type RunningService = { baseURL: string; stop: () => Promise<void> };
+export type RunningService = {
+  baseURL: string;
+  // Ends the service and removes its data.
+  stop: () => Promise<void>;
+  // Ends the service's process and keeps its data, as a crash or a restart of the machine would.
+  halt: () => Promise<void>;
+  // Starts it again after `halt`, on the same port with the same data.
+  resume: () => Promise<void>;
+};
 
-// A warehouse service of its own, for journeys that need other settings than the shared one
-// (a short token lifetime, say). Fresh data dir, same demo user.
-export async function startService(env: Record<string, string>): Promise<RunningService> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  // One node process with no npx or tsx launcher in between: stopping it stops the service
-  // instead of leaving it orphaned.
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      WAREHOUSE_DATA_DIR: dataDir,
-      WAREHOUSE_DEMO_USER: DEMO_USER,
-      WAREHOUSE_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? '',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const baseURL = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 20_000;
+const START_TIMEOUT_MS = 20_000;
+
+async function untilListening(baseURL: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     try {
       const answer = await fetch(`${baseURL}/`);
-      if (answer.ok) break;
+      if (answer.ok) return;
     } catch {
       // not listening yet
     }
@@ -53,14 +45,52 @@ export async function startService(env: Record<string, string>): Promise<Running
     if (Date.now() > deadline) throw new Error('the warehouse service did not start in 20 s');
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+// A warehouse service of its own, for journeys that need other settings than the shared one
+// (a short token lifetime, say) or that change its data. Fresh data dir, same demo user.
+export async function startService(env: Record<string, string>): Promise<RunningService> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const baseURL = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+
+  const launch = async () => {
+    // One node process with no npx or tsx launcher in between: stopping it stops the service
+    // instead of leaving it orphaned.
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        WAREHOUSE_DATA_DIR: dataDir,
+        WAREHOUSE_DEMO_USER: DEMO_USER,
+        WAREHOUSE_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? '',
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await untilListening(baseURL, child);
+  };
+
+  const halt = async () => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  };
+
+  await launch();
   return {
     baseURL,
+    halt,
+    resume: async () => {
+      if (child) throw new Error('the warehouse service is still running');
+      await launch();
+    },
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,13 +7,14 @@ import { secureStorage } from '../store/secureStorage';
 import { AppRoot } from './AppRoot';
 
 // Each test starts the app afresh on storage it controls.
-let mockApp: ReturnType<typeof createPersistedStore>;
+let mockApp: ReturnType<typeof createPersistedStore> | undefined;
 jest.mock('../store', () => {
   const actual = jest.requireActual('../store');
   const mocked = { ...actual, __esModule: true };
   Object.defineProperties(mocked, {
-    store: { get: () => mockApp.store },
-    persistor: { get: () => mockApp.persistor },
+    // Modules that reach the store as they load meet the app's own until a test starts one.
+    store: { get: () => mockApp?.store ?? actual.store },
+    persistor: { get: () => mockApp?.persistor ?? actual.persistor },
   });
   return mocked;
 });

@@ -27,10 +27,15 @@ export function AppButton({
   fontType = 'semiBold',
   titleStyle,
   containerStyle,
+  disabled,
   ...rest
 }: AppButtonProps) {
   return (
-    <AppPressable {...rest} style={[styles.button, containerStyle]}>
+    <AppPressable
+      {...rest}
+      disabled={disabled}
+      style={[styles.button, disabled ? styles.disabled : null, containerStyle]}
+    >
       {img ? <Image source={img} style={styles.icon} /> : null}
       <AppText fontType={fontType} style={[styles.title, titleStyle]}>
         {buttonTitle}
@@ -49,6 +54,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary_royal_blue,
     borderRadius: Dimens.unit16,
     paddingVertical: Dimens.unit16,
+  },
+  disabled: {
+    backgroundColor: Colors.semantic_disable_santas_gray,
   },
   icon: {
     ...CommonStyles.icon24,

@@ -7,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { pressesHeld } from './pressHold';
 
 const SINGLE_CLICK_WAIT_MS = 300;
 
@@ -31,7 +32,7 @@ export function AppPressable({ onPress, singleClick, style, ...rest }: AppPressa
   useEffect(() => () => debouncedRef.current?.cancel(), []);
 
   const handlePress = (event: GestureResponderEvent) => {
-    if (!onPress) return;
+    if (!onPress || pressesHeld()) return;
     if (!singleClick) {
       onPress(event);
       return;

@@ -8,7 +8,7 @@ export type SelectionSetter<T> = (next: T[] | ((current: T[]) => T[])) => void;
 
 export type ChipGroupProps<T> = {
   listData?: readonly T[];
-  selectedList: T[];
+  selectedList: readonly T[];
   setSelectedList: SelectionSetter<T>;
   getTitle: (item: T) => string | undefined;
   comparator: (a: T, b: T) => boolean;

@@ -1,108 +1,111 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { fakeListWares, listStatuses, type StatusOption, type WarehouseOption } from '../data';
-import { FilterSortSheet } from './FilterSortSheet';
+import { FilterSortSheet, type FilterOption } from './FilterSortSheet';
+
+const WARES: FilterOption<number>[] = [1, 2, 3, 4].map((id) => ({ id, name: `Kho ${id}` }));
+const STATUSES: FilterOption<number>[] = [
+  { id: 1, name: 'Đã nhập' },
+  { id: 2, name: 'Đang nhập' },
+];
 
 type ScreenProps = {
-  initialWares?: WarehouseOption[];
+  initialWares?: FilterOption<number>[];
   onClose?: () => void;
+  onApply?: () => void;
 };
 
 // A screen holding both selections, showing them in the order they were made.
-function FilterScreen({ initialWares = [], onClose = jest.fn() }: ScreenProps) {
-  const [selectedWares, setSelectedWares] = useState<WarehouseOption[]>(initialWares);
-  const [selectedStatuses, setSelectedStatuses] = useState<StatusOption[]>([]);
+function FilterScreen({
+  initialWares = [],
+  onClose = jest.fn(),
+  onApply = jest.fn(),
+}: ScreenProps) {
+  const [wares, setWares] = useState(initialWares);
+  const [statuses, setStatuses] = useState<FilterOption<number>[]>([]);
   return (
     <View>
-      <Text testID="wares">{selectedWares.map((ware) => ware.name).join(', ')}</Text>
-      <Text testID="statuses">{selectedStatuses.map((status) => status.name).join(', ')}</Text>
+      <Text testID="wares">{wares.map((ware) => ware.name).join(', ')}</Text>
+      <Text testID="statuses">{statuses.map((status) => status.name).join(', ')}</Text>
       <FilterSortSheet
+        sections={[
+          { title: 'Tên kho', options: WARES, selected: wares, setSelected: setWares },
+          {
+            title: 'Trạng thái phiếu',
+            options: STATUSES,
+            selected: statuses,
+            setSelected: setStatuses,
+          },
+        ]}
         onCloseIconPress={onClose}
-        listWares={fakeListWares}
-        selectedWares={selectedWares}
-        setSelectedWares={setSelectedWares}
-        getItemName={(ware) => ware.name}
-        listStatuses={listStatuses}
-        selectedStatuses={selectedStatuses}
-        setSelectedStatuses={setSelectedStatuses}
-        getStatusName={(status) => status?.name}
+        onApply={onApply}
       />
     </View>
   );
 }
 
-const selectedWares = () => screen.getByTestId('wares').props.children as string;
-const selectedStatuses = () => screen.getByTestId('statuses').props.children as string;
+const chosen = (section: 'wares' | 'statuses') =>
+  screen.getByTestId(section).props.children as string;
 const chip = (name: string) => screen.getByRole('checkbox', { name });
 const toggles = (text: string) => screen.getAllByRole('button', { name: text });
 
 describe('FilterSortSheet', () => {
-  it('selects every warehouse in list order, then clears them, with the section toggle', () => {
-    render(<FilterScreen />);
-    const [waresToggle] = toggles('Chọn tất cả');
-    fireEvent.press(waresToggle);
-    expect(selectedWares()).toBe('Kho 1, Kho 2, Kho 3, Kho 4, Kho 5, Kho 6, Kho 7');
-    for (const ware of fakeListWares) expect(chip(ware.name)).toBeChecked();
-    expect(toggles('Bỏ chọn tất cả')).toHaveLength(1);
-    expect(selectedStatuses()).toBe('');
-
-    fireEvent.press(toggles('Bỏ chọn tất cả')[0]);
-    expect(selectedWares()).toBe('');
-    expect(toggles('Chọn tất cả')).toHaveLength(2);
-  });
-
-  it('does the same for the document statuses', () => {
-    render(<FilterScreen />);
-    fireEvent.press(toggles('Chọn tất cả')[1]);
-    expect(selectedStatuses()).toBe('Đã nhập, Đang nhập');
-    expect(selectedWares()).toBe('');
-    fireEvent.press(toggles('Bỏ chọn tất cả')[0]);
-    expect(selectedStatuses()).toBe('');
-  });
+  it.each([
+    ['wares', 0, 'Kho 1, Kho 2, Kho 3, Kho 4'],
+    ['statuses', 1, 'Đã nhập, Đang nhập'],
+  ] as const)(
+    'selects all %s in list order with its section toggle, then clears them',
+    (section, index, all) => {
+      render(<FilterScreen />);
+      fireEvent.press(toggles('Chọn tất cả')[index]);
+      expect(chosen(section)).toBe(all);
+      expect(chosen(section === 'wares' ? 'statuses' : 'wares')).toBe('');
+      fireEvent.press(toggles('Bỏ chọn tất cả')[0]);
+      expect(chosen(section)).toBe('');
+      expect(toggles('Chọn tất cả')).toHaveLength(2);
+    },
+  );
 
   it('clears a section holding one warehouse rather than completing it', () => {
-    render(<FilterScreen initialWares={[fakeListWares[3]]} />);
+    render(<FilterScreen initialWares={[WARES[2]]} />);
     fireEvent.press(toggles('Bỏ chọn tất cả')[0]);
-    expect(selectedWares()).toBe('');
+    expect(chosen('wares')).toBe('');
   });
 
   it('keeps the order of pressing, removing a selected chip and putting it back at the end', () => {
     render(<FilterScreen />);
-    for (const name of ['Kho 3', 'Kho 1', 'Kho 5', 'Kho 3']) fireEvent.press(chip(name));
-    expect(selectedWares()).toBe('Kho 1, Kho 5');
+    for (const name of ['Kho 3', 'Kho 1', 'Kho 4', 'Kho 3']) fireEvent.press(chip(name));
+    expect(chosen('wares')).toBe('Kho 1, Kho 4');
     expect(chip('Kho 3')).not.toBeChecked();
     fireEvent.press(chip('Kho 3'));
-    expect(selectedWares()).toBe('Kho 1, Kho 5, Kho 3');
+    expect(chosen('wares')).toBe('Kho 1, Kho 4, Kho 3');
     expect(chip('Kho 3')).toBeChecked();
   });
 
-  it('treats an equal copy of a record as a different record', () => {
-    render(<FilterScreen initialWares={[{ ...fakeListWares[0] }]} />);
-    expect(chip('Kho 1')).not.toBeChecked();
+  it('knows a chosen option by its id, so a choice survives a reload of the options', () => {
+    render(<FilterScreen initialWares={[{ ...WARES[0] }]} />);
+    expect(chip('Kho 1')).toBeChecked();
     fireEvent.press(chip('Kho 1'));
-    expect(selectedWares()).toBe('Kho 1, Kho 1');
+    expect(chosen('wares')).toBe('');
   });
 
   it('shows every word of a chip text with a capital first letter', () => {
     render(<FilterScreen />);
-    expect(screen.getByText('Đang Nhập')).toBeOnTheScreen();
-    expect(screen.getByText('Đã Nhập')).toBeOnTheScreen();
     fireEvent.press(chip('Đang Nhập'));
-    expect(selectedStatuses()).toBe('Đang nhập');
+    expect(chosen('statuses')).toBe('Đang nhập');
   });
 
-  it('closes from the close icon and starts over from "Làm mới"', () => {
+  it('clears both sections with "Làm mới", and hands "Áp dụng" and the close icon on', () => {
     const onClose = jest.fn();
-    render(<FilterScreen initialWares={[fakeListWares[1]]} onClose={onClose} />);
+    const onApply = jest.fn();
+    render(<FilterScreen initialWares={[WARES[1]]} onClose={onClose} onApply={onApply} />);
     fireEvent.press(chip('Đã Nhập'));
     fireEvent.press(screen.getByRole('button', { name: 'Làm mới' }));
-    expect(selectedWares()).toBe('');
-    expect(selectedStatuses()).toBe('');
+    expect([chosen('wares'), chosen('statuses')]).toEqual(['', '']);
+    expect(onApply).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Áp dụng' }));
+    expect(onApply).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Đóng' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(
-      within(screen.getByRole('button', { name: 'Áp dụng' })).getByText('Áp dụng'),
-    ).toBeOnTheScreen();
   });
 });

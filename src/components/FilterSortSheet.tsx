@@ -1,5 +1,4 @@
 import { Image, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import type { StatusOption, WarehouseOption } from '../data';
 import { AppText } from '../theme/AppText';
 import { Colors } from '../theme/Colors';
 import { Dimens } from '../theme/Dimens';
@@ -9,23 +8,31 @@ import { AppButton } from './AppButton';
 import { AppPressable } from './AppPressable';
 import { ChipGroup, type SelectionSetter } from './ChipGroup';
 
-export type FilterSortSheetProps = {
-  onCloseIconPress: () => void;
-  listWares: WarehouseOption[];
-  selectedWares: WarehouseOption[];
-  setSelectedWares: SelectionSetter<WarehouseOption>;
-  getItemName: (item: WarehouseOption) => string;
-  listStatuses: StatusOption[];
-  selectedStatuses: StatusOption[];
-  setSelectedStatuses: SelectionSetter<StatusOption>;
-  getStatusName: (item?: StatusOption) => string | undefined;
+export type FilterId = number | string;
+
+// A choice of a section: a warehouse, a document status, an area, a fill band.
+export type FilterOption<Id extends FilterId = FilterId> = { id: Id; name: string };
+
+export type FilterSection<Id extends FilterId = FilterId> = {
+  title: string;
+  options: readonly FilterOption<Id>[];
+  selected: FilterOption<Id>[];
+  setSelected: SelectionSetter<FilterOption<Id>>;
 };
 
-const sameRecord = <T,>(a: T, b: T) => a === b;
+export type FilterSortSheetProps<Id extends FilterId = FilterId> = {
+  sections: readonly FilterSection<Id>[];
+  onCloseIconPress: () => void;
+  onApply: () => void;
+};
+
+// By id: the choices outlive a reload of the options, which brings new records.
+const sameOption = (a: FilterOption, b: FilterOption) => a.id === b.id;
+const optionName = (option: FilterOption) => option.name;
 
 type SectionHeaderProps<T> = {
   title: string;
-  all: T[];
+  all: readonly T[];
   selected: T[];
   setSelected: SelectionSetter<T>;
 };
@@ -47,23 +54,13 @@ function SectionHeader<T>({ title, all, selected, setSelected }: SectionHeaderPr
   );
 }
 
-export function FilterSortSheet({
+// The choices are the caller's: it decides what "Áp dụng" does with them.
+export function FilterSortSheet<Id extends FilterId>({
+  sections,
   onCloseIconPress,
-  listWares,
-  selectedWares,
-  setSelectedWares,
-  getItemName,
-  listStatuses,
-  selectedStatuses,
-  setSelectedStatuses,
-  getStatusName,
-}: FilterSortSheetProps) {
-  // Both selections reach the caller as they change, so nothing is left to apply: "Làm mới"
-  // clears both and "Áp dụng" does nothing of its own.
-  const reset = () => {
-    setSelectedWares([]);
-    setSelectedStatuses([]);
-  };
+  onApply,
+}: FilterSortSheetProps<Id>) {
+  const reset = () => sections.forEach((section) => section.setSelected([]));
 
   return (
     <View style={styles.panel}>
@@ -77,32 +74,23 @@ export function FilterSortSheet({
         </AppPressable>
       </View>
       <ScrollView style={styles.body} showsVerticalScrollIndicator={false}>
-        <SectionHeader
-          title="Tên kho"
-          all={listWares}
-          selected={selectedWares}
-          setSelected={setSelectedWares}
-        />
-        <ChipGroup
-          listData={listWares}
-          selectedList={selectedWares}
-          setSelectedList={setSelectedWares}
-          getTitle={getItemName}
-          comparator={sameRecord}
-        />
-        <SectionHeader
-          title="Trạng thái phiếu"
-          all={listStatuses}
-          selected={selectedStatuses}
-          setSelected={setSelectedStatuses}
-        />
-        <ChipGroup
-          listData={listStatuses}
-          selectedList={selectedStatuses}
-          setSelectedList={setSelectedStatuses}
-          getTitle={getStatusName}
-          comparator={sameRecord}
-        />
+        {sections.map((section) => (
+          <View key={section.title}>
+            <SectionHeader
+              title={section.title}
+              all={section.options}
+              selected={section.selected}
+              setSelected={section.setSelected}
+            />
+            <ChipGroup
+              listData={section.options}
+              selectedList={section.selected}
+              setSelectedList={section.setSelected}
+              getTitle={optionName}
+              comparator={sameOption}
+            />
+          </View>
+        ))}
       </ScrollView>
       <View style={styles.footer}>
         <AppPressable onPress={reset} style={[styles.footerButton, styles.resetButton]}>
@@ -111,7 +99,7 @@ export function FilterSortSheet({
           </AppText>
         </AppPressable>
         <View style={styles.spacer} />
-        <AppButton buttonTitle="Áp dụng" containerStyle={styles.footerButton} />
+        <AppButton buttonTitle="Áp dụng" onPress={onApply} containerStyle={styles.footerButton} />
       </View>
     </View>
   );

@@ -1,52 +1,100 @@
-import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
-import { fakeListWares, listStatuses, type StatusOption, type WarehouseOption } from '../data';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { Dimens } from '../theme/Dimens';
 import { BottomSheet } from './BottomSheet';
-import { FilterSortSheet } from './FilterSortSheet';
+import type { SelectionSetter } from './ChipGroup';
+import {
+  FilterSortSheet,
+  type FilterId,
+  type FilterOption,
+  type FilterSection,
+} from './FilterSortSheet';
 
-const wareName = (item: WarehouseOption) => item.name;
-const statusName = (item?: StatusOption) => item?.name;
+export type FilterSheetSection<Id extends FilterId> = {
+  title: string;
+  options: readonly FilterOption<Id>[];
+};
+
+// The ids chosen in each section, in the order they were picked.
+export type FilterChoices<Id extends FilterId> = Id[][];
 
 type FilterSheetHandle = { open: () => void };
 
-// The warehouse-and-status filter sheet of a screen: whether it is up and the two choices, kept for
-// as long as the calling screen lives (and handed back each time the sheet opens). The screen
-// places `sheet` after its main view, so the sheet lies above the content.
-export function useFilterSheet() {
+// The filter sheet of a screen. Chips change a draft; "Áp dụng" hands the draft's ids to
+// `onApply` and closes; closing otherwise drops the draft, so the sheet opens again on what is
+// applied. The screen places `sheet` after its main view, so the sheet lies above the content,
+// and keeps `sections` the same object while its options stay the same.
+export function useFilterSheet<Id extends FilterId>(
+  sections: readonly FilterSheetSection<Id>[],
+  onApply: (choices: FilterChoices<Id>) => void,
+) {
   const handle = useRef<FilterSheetHandle>(null);
   const open = useCallback(() => handle.current?.open(), []);
-  // The sheet holds its own state, and the screen hands React the same element on every drawing:
-  // opening the sheet or picking a chip does not draw the screen again, nor a screen's redraw the
-  // sheet.
-  const [sheet] = useState(() => <FilterSheet ref={handle} />);
+  const onApplyRef = useRef(onApply);
+  useEffect(() => {
+    onApplyRef.current = onApply;
+  });
+  const apply = useCallback((choices: FilterChoices<Id>) => onApplyRef.current(choices), []);
+  // The sheet holds its own state, and the screen hands React the same element on every drawing
+  // while the options stay: opening the sheet or picking a chip does not draw the screen again,
+  // nor a screen's redraw the sheet.
+  const sheet = useMemo(
+    () => <FilterSheet ref={handle} sections={sections} onApply={apply} />,
+    [sections, apply],
+  );
   return { open, sheet };
 }
 
-function FilterSheet({ ref }: { ref: Ref<FilterSheetHandle> }) {
+type FilterSheetProps<Id extends FilterId> = {
+  ref: Ref<FilterSheetHandle>;
+  sections: readonly FilterSheetSection<Id>[];
+  onApply: (choices: FilterChoices<Id>) => void;
+};
+
+type Draft<Id extends FilterId> = FilterOption<Id>[][];
+
+function FilterSheet<Id extends FilterId>({ ref, sections, onApply }: FilterSheetProps<Id>) {
   const [shown, setShown] = useState(false);
-  const [selectedWares, setSelectedWares] = useState<WarehouseOption[]>([]);
-  const [selectedStatuses, setSelectedStatuses] = useState<StatusOption[]>([]);
-  const close = useCallback(() => setShown(false), []);
+  const [draft, setDraft] = useState<Draft<Id>>(() => sections.map(() => []));
+  const applied = useRef(draft);
   useImperativeHandle(ref, () => ({ open: () => setShown(true) }), []);
 
-  // The same content element while the choices stay the same: opening or closing the sheet
-  // moves it without drawing its chips again.
-  const content = useMemo(
-    () => (
-      <FilterSortSheet
-        onCloseIconPress={close}
-        listWares={fakeListWares}
-        selectedWares={selectedWares}
-        setSelectedWares={setSelectedWares}
-        getItemName={wareName}
-        listStatuses={listStatuses}
-        selectedStatuses={selectedStatuses}
-        setSelectedStatuses={setSelectedStatuses}
-        getStatusName={statusName}
-      />
-    ),
-    [close, selectedWares, selectedStatuses],
-  );
+  // Unchanged, the draft is the applied one itself, so closing leaves the chips alone.
+  const close = useCallback(() => {
+    setShown(false);
+    setDraft(applied.current);
+  }, []);
+
+  // The same content element while the draft stays the same: opening or closing the sheet moves
+  // it without drawing its chips again.
+  const content = useMemo(() => {
+    const setterOf =
+      (index: number): SelectionSetter<FilterOption<Id>> =>
+      (next) =>
+        setDraft((all) =>
+          all.map((chosen, at) =>
+            at === index ? (typeof next === 'function' ? next(chosen) : next) : chosen,
+          ),
+        );
+    const filled: FilterSection<Id>[] = sections.map((section, index) => ({
+      ...section,
+      selected: draft[index] ?? [],
+      setSelected: setterOf(index),
+    }));
+    const applyDraft = () => {
+      applied.current = draft;
+      setShown(false);
+      onApply(draft.map((chosen) => chosen.map((option) => option.id)));
+    };
+    return <FilterSortSheet sections={filled} onCloseIconPress={close} onApply={applyDraft} />;
+  }, [sections, draft, close, onApply]);
 
   return (
     <BottomSheet height={Dimens.unit500} show={shown} onOuterClick={close}>

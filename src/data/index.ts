@@ -1,17 +1,16 @@
 export type {
   FabricRoll,
+  FilterOptions,
+  Receipt,
+  ReceiptStatusId,
+  RollDetailField,
+  RollLocation,
   StatusOption,
   StorageLocation,
   VerificationReport,
+  VerificationReportDetail,
   VerificationReportGroup,
+  WarehouseGroup,
   WarehouseOption,
 } from './records';
-export {
-  SAMPLE_FIRM_NAME,
-  SAMPLE_SUPPLIER_TEXT,
-  fakeListLocation,
-  fakeListRolls,
-  fakeListVerificationReports,
-  fakeListWares,
-  listStatuses,
-} from './sampleData';
+export { ROLL_DETAIL_FIELDS } from './records';

@@ -9,9 +9,8 @@ import { AppTextInput, type Validator } from '../components/AppTextInput';
 import { BottomSheet } from '../components/BottomSheet';
 import { ChipGroup } from '../components/ChipGroup';
 import { EmptyView } from '../components/EmptyView';
-import { FilterSortSheet } from '../components/FilterSortSheet';
+import { FilterSortSheet, type FilterOption } from '../components/FilterSortSheet';
 import { LoadingView } from '../components/LoadingView';
-import { fakeListWares, listStatuses, type StatusOption, type WarehouseOption } from '../data';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { NoticeHost } from '../services/notices';
 import { AppText } from '../theme/AppText';
@@ -24,6 +23,15 @@ import { Images } from '../theme/Images';
 // A page of the shared controls for the browser screenshot test. Built only with
 // EXPO_PUBLIC_GALLERY=1; the app never links to it. `#sheet` opens the filter sheet page,
 // `#register` the registration screen, which no screen of the app leads to.
+
+const WARES: FilterOption<number>[] = [1, 2, 3, 4, 5, 6, 7].map((id) => ({
+  id,
+  name: `Kho ${id}`,
+}));
+const STATUSES: FilterOption<number>[] = [
+  { id: 1, name: 'Đã nhập' },
+  { id: 2, name: 'Đang nhập' },
+];
 
 const atLeast5: Validator = (text) => [text.length >= 5, 'Tối thiểu 5 ký tự'];
 
@@ -65,7 +73,7 @@ function FilterIcon({ onPress }: { onPress?: () => void }) {
 }
 
 function ControlsPage() {
-  const [wares, setWares] = useState<WarehouseOption[]>([fakeListWares[1], fakeListWares[4]]);
+  const [wares, setWares] = useState([WARES[1], WARES[4]]);
   const [hidden, setHidden] = useState(true);
   return (
     <ScrollView style={styles.page}>
@@ -76,7 +84,7 @@ function ControlsPage() {
           titleStyle={styles.headerTitle}
           right={<FilterIcon />}
         />
-        <AppHeader title="Tiêu đề trắng trên nền trắng" />
+        <AppHeader title="Tiêu đề mặc định" />
       </View>
       <View style={styles.pageContent}>
         <Section id="gallery-buttons" title="Nút">
@@ -120,7 +128,7 @@ function ControlsPage() {
         </Section>
         <Section id="gallery-chips" title="Chip">
           <ChipGroup
-            listData={fakeListWares}
+            listData={WARES}
             selectedList={wares}
             setSelectedList={setWares}
             getTitle={(ware) => ware.name}
@@ -142,10 +150,15 @@ function ControlsPage() {
   );
 }
 
+// The sheet as a screen's draft sees it: every pick shows at once, "Áp dụng" closes it.
 function SheetPage() {
   const [open, setOpen] = useState(false);
-  const [wares, setWares] = useState<WarehouseOption[]>([]);
-  const [statuses, setStatuses] = useState<StatusOption[]>([]);
+  const [wares, setWares] = useState<FilterOption<number>[]>([]);
+  const [statuses, setStatuses] = useState<FilterOption<number>[]>([]);
+  const sections = [
+    { title: 'Tên kho', options: WARES, selected: wares, setSelected: setWares },
+    { title: 'Trạng thái phiếu', options: STATUSES, selected: statuses, setSelected: setStatuses },
+  ];
   return (
     <View style={styles.page}>
       <AppHeader
@@ -163,15 +176,9 @@ function SheetPage() {
       </View>
       <BottomSheet show={open} height={Dimens.unit500} onOuterClick={() => setOpen(false)}>
         <FilterSortSheet
+          sections={sections}
           onCloseIconPress={() => setOpen(false)}
-          listWares={fakeListWares}
-          selectedWares={wares}
-          setSelectedWares={setWares}
-          getItemName={(ware) => ware.name}
-          listStatuses={listStatuses}
-          selectedStatuses={statuses}
-          setSelectedStatuses={setStatuses}
-          getStatusName={(status) => status?.name}
+          onApply={() => setOpen(false)}
         />
       </BottomSheet>
     </View>

@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import { apiClient } from '../services/apiClient';
 import { signIn, signOut } from '../store/authSlice';
 import { renderApp } from '../test/render';
 import { NavigationRef } from './NavigationRef';
@@ -8,7 +7,6 @@ const session = { user: { username: 'thukho' }, token: 'tok-1', refreshToken: 'r
 
 const routeNames = () =>
   (NavigationRef.container.getRootState()?.routes ?? []).map((route) => route.name);
-const authorization = () => apiClient.defaults.headers.common.Authorization;
 
 describe('AppNavigator session gate', () => {
   it('leaves NavigationRef inert until the container exists', () => {
@@ -29,11 +27,6 @@ describe('AppNavigator session gate', () => {
     expect(routeNames()).toEqual(routes);
   });
 
-  it('sets the bearer header from the restored session on first showing', () => {
-    renderApp({ auth: session });
-    expect(authorization()).toBe('Bearer tok-1');
-  });
-
   it('swaps the route sets on sign-in and sign-out, dropping the other half', () => {
     const { store } = renderApp();
     act(() => NavigationRef.navigate('RegisterScreen'));
@@ -43,11 +36,10 @@ describe('AppNavigator session gate', () => {
       store.dispatch(signIn(session));
     });
     expect(routeNames()).toEqual(['HomeScreen']);
-    expect(authorization()).toBe('Bearer tok-1');
 
     act(() => NavigationRef.navigate('MaterialWarehouseScreen', { tenKho: 'Kho nguyên liệu' }));
     act(() => NavigationRef.navigate('VerificationReportScreen'));
-    act(() => NavigationRef.navigate('ReportDetailScreen'));
+    act(() => NavigationRef.navigate('ReportDetailScreen', { id: 'PNVT-1' }));
     expect(routeNames()).toHaveLength(4);
     // Navigating to a route already on the stack returns to it.
     act(() => NavigationRef.navigate('MaterialWarehouseScreen', { tenKho: 'Kho phụ liệu' }));
@@ -59,16 +51,14 @@ describe('AppNavigator session gate', () => {
     });
     expect(routeNames()).toEqual(['LoginScreen']);
     expect(NavigationRef.container.canGoBack()).toBe(false);
-    expect(authorization()).toBe('Bearer ');
   });
 
-  it('keeps the current screen when the tokens are renewed, and uses the new token', () => {
+  it('keeps the current screen when the tokens are renewed', () => {
     const { store } = renderApp({ auth: session });
-    act(() => NavigationRef.navigate('ReportDetailScreen'));
+    act(() => NavigationRef.navigate('ReportDetailScreen', { id: 'PNVT-1' }));
     act(() => {
       store.dispatch(signIn({ ...session, token: 'tok-2' }));
     });
     expect(routeNames()).toEqual(['HomeScreen', 'ReportDetailScreen']);
-    expect(authorization()).toBe('Bearer tok-2');
   });
 });

@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { showToastErrorMessage } from '../services/notices';
-import { wireSession } from '../services/sessionWiring';
 import { useAuth } from '../store/useAuth';
 import { Colors } from '../theme/Colors';
 import { NavigationRef } from './NavigationRef';
@@ -26,7 +25,7 @@ const documentTitle = { formatter: () => 'velmora' };
 // The session gate: the main routes exist only while a user is stored, the sign-in routes only
 // while none is. Swapping the sets drops the other half's history, so back never leads into it.
 export function AppNavigator() {
-  const { authData, signOut } = useAuth();
+  const { authData } = useAuth();
   const [screens, setScreens] = useState(signedInScreensNow);
   const hasUser = !!authData.user;
   useEffect(() => {
@@ -40,11 +39,6 @@ export function AppNavigator() {
       active = false;
     };
   }, [hasUser, screens]);
-
-  // Before the screens' own effects run, so their first requests already carry the token.
-  useLayoutEffect(() => {
-    wireSession(authData, signOut);
-  }, [authData, signOut]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

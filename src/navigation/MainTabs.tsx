@@ -3,8 +3,6 @@ import { LocationTabScreen } from '../screens/home/LocationTabScreen';
 import { MapTabScreen } from '../screens/home/MapTabScreen';
 import { ReportTabScreen } from '../screens/home/ReportTabScreen';
 import { StoreTabScreen } from '../screens/home/StoreTabScreen';
-import { setAccessToken } from '../services/apiClient';
-import { useAuth } from '../store/useAuth';
 import { AppTabBar } from './AppTabBar';
 import type { MainTabParamList } from './types';
 
@@ -16,11 +14,6 @@ const SCREEN_OPTIONS = { headerShown: false };
 
 // The main screen once someone is signed in (route HomeScreen): four tabs under the app's own bar.
 export function MainTabs() {
-  const { authData } = useAuth();
-  // Drawn again on every change of the session (a renewed token, say): the client must carry the
-  // session's token before any tab asks for something.
-  setAccessToken(authData.token);
-
   return (
     <Tab.Navigator
       initialRouteName="StoreTab"

@@ -9,18 +9,18 @@ export type MainTabParamList = {
 };
 
 // Where a scan was started: decides where a read code leads.
-export type ScanType = 'home' | 'import' | 'report' | (string & {});
+export type ScanType = 'home' | 'import' | 'report';
 
 export type RootStackParamList = {
   HomeScreen: NavigatorScreenParams<MainTabParamList> | undefined;
   MaterialWarehouseScreen: { tenKho: string };
   VerificationReportScreen: undefined;
-  // `setCodeKey`: the key of a callback registered with src/screens/roll/scanCallbacks.ts, called
-  // with 1 after a read started from the import screen. Params stay plain data.
-  QRScanScreen: { type: ScanType; setCodeKey?: string };
-  ClothDetailScreen: { type: ScanType };
-  ImportWarehouseScreen: undefined;
-  ReportDetailScreen: undefined;
+  // A scan for the import screen carries the roll being received, so the scanner can hand the
+  // read location back to an import screen for that roll.
+  QRScanScreen: { type: ScanType; maCuon?: string };
+  ClothDetailScreen: { type: ScanType; maCuon: string };
+  ImportWarehouseScreen: { maCuon: string; maViTri?: string };
+  ReportDetailScreen: { id: string };
   LoginScreen: undefined;
   RegisterScreen: undefined;
 };

@@ -1,4 +1,6 @@
 import { isAxiosError } from 'axios';
+import { signIn, signOut } from '../store/authSlice';
+import { createAppStore } from '../store/index';
 import {
   GOOD_PASSWORD,
   ISSUED_REFRESH,
@@ -7,11 +9,10 @@ import {
   startFakeWarehouse,
   type FakeWarehouse,
 } from './__fixtures__/fakeWarehouse';
-import { addOnUnAuthorizeListener, apiClient, setAccessToken } from './apiClient';
-import { _login, _refreshToken } from './authService';
+import { api } from './api';
+import { apiClient } from './apiClient';
 import { describeRequestFailure } from './requestFailure';
-import { wireSession } from './sessionWiring';
-import { _getListWarehouse } from './warehouseService';
+import { sendRequest } from './serviceRequest';
 
 let service: FakeWarehouse;
 
@@ -35,6 +36,19 @@ function captureLog() {
   return { log, error, entries };
 }
 
+// The app's calls go through its store: the session's token is read from it as each one leaves.
+function app() {
+  const store = createAppStore();
+  const login = (userName: string, passWord: string) =>
+    sendRequest(
+      { url: '/login', method: 'POST', data: { userName, passWord } },
+      store.getState().auth.token,
+    );
+  const warehouses = () =>
+    store.dispatch(api.endpoints.getWarehouses.initiate(undefined, { forceRefetch: true }));
+  return { store, login, warehouses };
+}
+
 async function failureOf(call: Promise<unknown>) {
   try {
     await call;
@@ -46,25 +60,12 @@ async function failureOf(call: Promise<unknown>) {
 
 describe('Authorization header', () => {
   it('is "Bearer " until someone signs in, then carries the token, and empties again', async () => {
-    const signOut = jest.fn();
-    const header = () => apiClient.defaults.headers.common.Authorization;
-    wireSession({}, signOut);
-    const beforeSignIn = header();
-    await _login('thukho', GOOD_PASSWORD);
-
-    setAccessToken(ISSUED_TOKEN);
-    const signedIn = header();
-    await _getListWarehouse();
-
-    wireSession({ token: undefined }, signOut);
-    const signedOut = header();
-    await _getListWarehouse();
-
-    expect([beforeSignIn, signedIn, signedOut]).toEqual([
-      'Bearer ',
-      `Bearer ${ISSUED_TOKEN}`,
-      'Bearer ',
-    ]);
+    const { store, login, warehouses } = app();
+    await login('thukho', GOOD_PASSWORD);
+    store.dispatch(signIn({ user: { username: 'thukho' }, token: ISSUED_TOKEN }));
+    await warehouses();
+    store.dispatch(signOut());
+    await login('thukho', GOOD_PASSWORD);
     // HTTP drops the trailing space on the wire.
     expect(service.seen.map((request) => request.authorization)).toEqual([
       'Bearer',
@@ -77,31 +78,39 @@ describe('Authorization header', () => {
 describe('service calls', () => {
   it('send the texts exactly as given, spaces and empty ones included', async () => {
     service.forceLoginStatus = 200;
-    await _login('  thu kho ', '');
-    await _refreshToken('r-1');
+    await app().login('  thu kho ', '');
     expect(service.seen.map(({ method, url, body }) => ({ method, url, body }))).toEqual([
       { method: 'POST', url: '/login', body: { userName: '  thu kho ', passWord: '' } },
-      { method: 'POST', url: '/login/refresh-token', body: { refreshToken: 'r-1' } },
     ]);
   });
 
   it('hand back the answer unchanged', async () => {
-    const answer = await _login('thukho', GOOD_PASSWORD);
-    expect(answer.status).toBe(200);
-    expect(answer.data).toMatchObject({ token: ISSUED_TOKEN, refreshToken: ISSUED_REFRESH });
+    const answer = await app().login('thukho', GOOD_PASSWORD);
+    expect('data' in answer && answer.data).toMatchObject({
+      token: ISSUED_TOKEN,
+      refreshToken: ISSUED_REFRESH,
+    });
+  });
+
+  it('count an accepted answer without content as no success', async () => {
+    service.forceLoginStatus = 204;
+    const answer = await app().login('thukho', GOOD_PASSWORD);
+    expect('error' in answer && answer.error).toMatchObject({
+      status: 204,
+      message: 'Error!!!!!!',
+    });
   });
 });
 
 describe('request log', () => {
   it('writes two entries before a GET and three before a POST', async () => {
-    setAccessToken('header-secret');
     const { log } = captureLog();
 
     const lines = () => log.mock.calls.map((call) => call.join(' '));
     let beforeSent: string[] = [];
     service.onArrival = () => (beforeSent = lines());
 
-    await _getListWarehouse();
+    await apiClient.get('/kho/tat-ca');
     expect(beforeSent).toEqual(['>>> get: /kho/tat-ca', 'data (none)']);
     expect(log.mock.calls.slice(2).map((call) => call.join(' '))).toEqual([
       '<<< 200 get: /kho/tat-ca',
@@ -109,7 +118,7 @@ describe('request log', () => {
     ]);
 
     log.mockClear();
-    await apiClient.post('/echo', { note: 'x' });
+    await apiClient.post('/echo', { note: 'x' }, { headers: { Authorization: 'header-secret' } });
     const beforePost = beforeSent;
     expect(beforePost).toHaveLength(3);
     expect(beforePost[0]).toBe('>>> post: /echo');
@@ -119,9 +128,10 @@ describe('request log', () => {
   });
 
   it('shows the user name of a login exchange but no password, token or header value', async () => {
-    setAccessToken('header-secret');
     const { entries } = captureLog();
-    await _login('thukho', GOOD_PASSWORD);
+    const { store, login } = app();
+    store.dispatch(signIn({ user: { username: 'thukho' }, token: 'header-secret' }));
+    await login('thukho', GOOD_PASSWORD);
     const text = entries().join('\n');
     expect(text).toContain('"userName": "thukho"');
     for (const secret of [GOOD_PASSWORD, ISSUED_TOKEN, ISSUED_REFRESH, 'header-secret']) {
@@ -144,9 +154,10 @@ describe('request log', () => {
   });
 
   it('logs a refused login without the password, the header value or the error object', async () => {
-    setAccessToken('header-secret');
     const { entries, error } = captureLog();
-    await failureOf(_login('thukho', 'wrong-secret'));
+    const { store, login } = app();
+    store.dispatch(signIn({ user: { username: 'thukho' }, token: 'header-secret' }));
+    await login('thukho', 'wrong-secret');
     const text = entries().join('\n');
     expect(text).toContain('<<< 401 post: /login');
     expect(text).not.toContain('wrong-secret');
@@ -158,17 +169,16 @@ describe('request log', () => {
 });
 
 describe('failures', () => {
-  it('a 401 fails the call and never reaches the unauthorised listener', async () => {
-    const listener = jest.fn();
-    addOnUnAuthorizeListener(listener);
+  it('a refused login is a wrong password, never a session to renew', async () => {
     captureLog();
-
-    const error = await failureOf(_login('thukho', 'wrong'));
-    await _getListWarehouse();
-
-    expect(isAxiosError(error) && error.response?.status).toBe(401);
-    expect(isAxiosError(error) && error.message).toBe('Sai tên đăng nhập hoặc mật khẩu (mã 401).');
-    expect(listener).not.toHaveBeenCalled();
+    const answer = await app().login('thukho', 'wrong');
+    expect('error' in answer && answer.error).toMatchObject({
+      kind: 'refused',
+      status: 401,
+      message: 'Sai tên đăng nhập hoặc mật khẩu (mã 401).',
+      serviceMessage: 'wrong credentials',
+    });
+    expect(service.seen.map((request) => request.url)).toEqual(['/login']);
   });
 
   it.each([
@@ -192,5 +202,56 @@ describe('failures', () => {
     if (!isAxiosError(error)) throw error;
     expect(describeRequestFailure(error).kind).toBe('cannotConnect');
     expect(error.message).toMatch(/Không kết nối được máy chủ kho/);
+  });
+});
+
+// A release bundle is compiled with __DEV__ false: its client is loaded afresh under that flag.
+function releaseClient(): typeof apiClient {
+  const flags = globalThis as unknown as { __DEV__: boolean };
+  const development = flags.__DEV__;
+  let client: typeof apiClient | undefined;
+  flags.__DEV__ = false;
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      client = (require('./apiClient') as typeof import('./apiClient')).apiClient;
+    });
+  } finally {
+    flags.__DEV__ = development;
+  }
+  if (!client) throw new Error('the client did not load');
+  client.defaults.baseURL = service.baseURL;
+  client.defaults.adapter = apiClient.defaults.adapter;
+  return client;
+}
+
+describe('request log of a release build', () => {
+  it('writes nothing while requests succeed', async () => {
+    const client = releaseClient();
+    const { log, error } = captureLog();
+    await client.get('/kho/tat-ca');
+    await client.post('/echo', { note: 'x' }, { headers: { Authorization: 'Bearer t' } });
+    expect(log).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('writes a failure and its answer, masked, and nothing of what was sent', async () => {
+    const client = releaseClient();
+    const { log, entries } = captureLog();
+    await failureOf(
+      client.post(
+        '/login',
+        { userName: 'thukho', passWord: 'wrong-secret' },
+        { headers: { Authorization: 'Bearer header-secret' } },
+      ),
+    );
+    const text = entries().join('\n');
+    expect(text).toContain('<<< 401 post: /login failed: refused');
+    expect(text).toContain('wrong credentials');
+    expect(text).not.toContain('>>>');
+    for (const secret of ['wrong-secret', 'header-secret', 'thukho']) {
+      expect(text).not.toContain(secret);
+    }
+    expect(log).not.toHaveBeenCalled();
   });
 });

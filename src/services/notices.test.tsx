@@ -56,46 +56,34 @@ describe('notices', () => {
 
 describe('ResponseHandler', () => {
   it.each([
-    [200, true, false],
-    [201, true, false],
-    [204, false, false],
-    [202, false, false],
-    [401, false, true],
-    [403, false, false],
-    [0, false, true],
-    [undefined, false, true],
-  ])('status %p: success %p, token failure %p', (status, success, tokenFail) => {
-    const answer = { status, data: {} };
-    expect(ResponseHandler.isSuccess(answer)).toBe(success);
-    expect(ResponseHandler.isResSuccess(answer)).toBe(success);
-    expect(ResponseHandler.isTokenFail(answer)).toBe(tokenFail);
+    [200, true],
+    [201, true],
+    [204, false],
+    [202, false],
+    [0, false],
+    [undefined, false],
+  ])('status %p: success %p', (status, success) => {
+    expect(ResponseHandler.isSuccess({ status })).toBe(success);
   });
+});
 
+describe('failed service calls', () => {
   it.each([
-    [200, 'success callback', { ok: true }, undefined],
-    [201, 'no callback', undefined, 'Successfully!!!!'],
-    [204, 'success callback only', undefined, 'Error!!!!!!'],
-    [202, 'no callback', undefined, 'Error!!!!!!'],
-  ])('processRes on %p with %s', (status, callbacks, expectedData, notice) => {
+    [
+      'a call that failed on the way',
+      { kind: 'timeout', message: 'Máy chủ không phản hồi.' },
+      'Máy chủ không phản hồi.',
+    ],
+    [
+      'a call that ended with the session',
+      { kind: 'refused', status: 401, message: 'hết hạn', signedOut: true },
+      undefined,
+    ],
+    ['something that is not a failed call', new Error('bug'), undefined],
+  ])('%s', (_case, error, notice) => {
     renderHost();
-    const onSuccess = jest.fn();
-    act(() =>
-      ResponseHandler.processRes(
-        { status, data: { ok: true } },
-        callbacks === 'no callback' ? undefined : onSuccess,
-      ),
-    );
-    if (expectedData) expect(onSuccess).toHaveBeenCalledWith(expectedData);
-    else expect(onSuccess).not.toHaveBeenCalled();
+    act(() => showToastError(error));
     if (notice) expect(screen.getByRole('alert')).toHaveTextContent(notice);
     else expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('processRes hands the error text to an error callback instead of a notice', () => {
-    renderHost();
-    const onError = jest.fn();
-    act(() => ResponseHandler.processRes({ status: 204 }, jest.fn(), onError));
-    expect(onError).toHaveBeenCalledWith('Error!!!!!!');
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

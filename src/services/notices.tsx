@@ -42,11 +42,20 @@ export function showToastMsg(text?: string | null, options?: NoticeOptions) {
   showNotice(text, options);
 }
 
-// Only failures of the HTTP client carry a message meant for people; anything else is a bug and
-// stays in the developer log.
+type FailedCall = { kind: string; message: string; signedOut?: boolean };
+
+const isFailedCall = (error: unknown): error is FailedCall =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as FailedCall).kind === 'string' &&
+  typeof (error as FailedCall).message === 'string';
+
+// Only failures of service calls carry a message meant for people (an HTTP-client error, or the
+// failure a service call hands its screen); anything else is a bug and stays in the developer log.
+// A call that failed because the session ended says nothing: the login screen says enough.
 export function showToastError(error: unknown, options?: NoticeOptions) {
-  if (!isAxiosError(error)) return;
-  showNotice(describeRequestFailure(error).message, options);
+  if (isAxiosError(error)) showNotice(describeRequestFailure(error).message, options);
+  else if (isFailedCall(error) && !error.signedOut) showNotice(error.message, options);
 }
 
 export function showToastErrorMessage(text?: string | null, options?: NoticeOptions) {

@@ -1,14 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import * as SecureStore from 'expo-secure-store';
 import type { Persistor, Storage } from 'redux-persist';
 import { signIn, signOut, type AuthState } from './authSlice';
-import { createPersistedStore, persistor as appPersistor } from './index';
+import { createPersistedStore, persistor as appPersistor, rootReducer } from './index';
 import { secureStorage } from './secureStorage';
 import { setTheme } from './settingSlice';
 
 const PLAIN_KEY = 'persist:root';
 const SECURE_KEY = 'velmora.secure.root';
 const secureValues = (SecureStore as unknown as { __values: Map<string, string> }).__values;
+
+// What the previous version left on a device: the root's serialisation (without the session) in
+// plain storage, and the serialisation of the session branch's own persisted reducer in secure
+// storage. Sessions stored like this must still be read back.
+const PREVIOUS_PLAIN = String.raw`{"setting":"{\"theme\":\"dark\"}","_persist":"{\"version\":1,\"rehydrated\":true}"}`;
+const PREVIOUS_SECURE = String.raw`{"_persist":"{\"version\":1,\"rehydrated\":true}","user":"{\"username\":\"thukho\"}","token":"\"access-token-123\"","refreshToken":"\"refresh-token-456\""}`;
+const PREVIOUS_SIGNED_OUT = String.raw`{"_persist":"{\"version\":1,\"rehydrated\":true}"}`;
 
 const session: AuthState = {
   user: { username: 'thukho' },
@@ -43,6 +51,16 @@ async function allPlainStorage(): Promise<string> {
   return pairs.map(([key, value]) => `${key}=${value}`).join('\n');
 }
 
+const allSecureStorage = () =>
+  [...secureValues].map(([key, value]) => `${key}=${value}`).join('\n');
+
+async function signedInWithDarkTheme() {
+  const app = await start();
+  app.store.dispatch(setTheme('dark'));
+  app.store.dispatch(signIn(session));
+  await app.persistor.flush();
+}
+
 beforeAll(async () => {
   // The app's own store reads back and writes once on import; let it settle first.
   await whenBootstrapped(appPersistor);
@@ -53,6 +71,19 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureValues.clear();
 });
+
+type Side = 'plain' | 'secure';
+
+// After one side was lost, the other side's branch is still there.
+function expectOtherBranchKept(lost: Side, state: { setting: unknown; auth: unknown }) {
+  if (lost === 'secure') {
+    expect(state.setting).toEqual({ theme: 'dark' });
+    expect(state.auth).not.toHaveProperty('user');
+  } else {
+    expect(state.setting).toEqual({ theme: 'light' });
+    expect(state.auth).toMatchObject(session);
+  }
+}
 
 describe('persisted state', () => {
   it('starts from the initial state when nothing is stored', async () => {
@@ -94,31 +125,81 @@ describe('persisted state', () => {
     expect(secureValues.get(SECURE_KEY)).not.toContain(session.token);
   });
 
+  it('never takes a session from plain storage, and clears one found there', async () => {
+    const leaked = { setting: JSON.stringify({ theme: 'dark' }), auth: JSON.stringify(session) };
+    await AsyncStorage.setItem(PLAIN_KEY, JSON.stringify(leaked));
+
+    const { store } = await start();
+    expect(store.getState().setting).toEqual({ theme: 'dark' });
+    expect(store.getState().auth).not.toHaveProperty('user');
+    const plain = await allPlainStorage();
+    for (const secret of [session.token!, session.refreshToken!, 'thukho']) {
+      expect(plain).not.toContain(secret);
+    }
+  });
+
+  it('purging removes the stored values from both storages', async () => {
+    await signedInWithDarkTheme();
+    const { persistor } = await start();
+    await persistor.purge();
+    expect(await AsyncStorage.getItem(PLAIN_KEY)).toBeNull();
+    expect(secureValues.has(SECURE_KEY)).toBe(false);
+  });
+});
+
+describe('values stored by the previous version', () => {
   it.each([
+    ['a session', PREVIOUS_SECURE, session],
+    ['a signed-out session', PREVIOUS_SIGNED_OUT, {}],
+  ])('reads back %s after the update', async (_name, storedSecure, auth) => {
+    await AsyncStorage.setItem(PLAIN_KEY, PREVIOUS_PLAIN);
+    secureValues.set(SECURE_KEY, storedSecure);
+
+    const { store } = await start();
+    expect(store.getState().setting).toEqual({ theme: 'dark' });
+    expect(store.getState().auth).toEqual(auth);
+    // What was read is written back unchanged, so nothing is lost either way.
+    expect(await AsyncStorage.getItem(PLAIN_KEY)).toBe(PREVIOUS_PLAIN);
+    expect(secureValues.get(SECURE_KEY)).toBe(storedSecure);
+  });
+
+  it('writes the same layout, so a session stored now reads back in it too', async () => {
+    const { store, persistor } = await start();
+    store.dispatch(setTheme('dark'));
+    store.dispatch(signIn(session));
+    await persistor.flush();
+    expect(await AsyncStorage.getItem(PLAIN_KEY)).toBe(PREVIOUS_PLAIN);
+    expect(secureValues.get(SECURE_KEY)).toBe(PREVIOUS_SECURE);
+
+    store.dispatch(signOut());
+    await persistor.flush();
+    expect(secureValues.get(SECURE_KEY)).toBe(PREVIOUS_SIGNED_OUT);
+  });
+});
+
+describe('damaged, unreadable and slow storage', () => {
+  it.each<[Side, string]>([
     ['secure', 'not json at all'],
     ['secure', '{"user":"{broken'],
     ['secure', 'null'],
+    ['secure', '[]'],
     ['secure', JSON.stringify({ user: JSON.stringify('thukho'), token: JSON.stringify(5) })],
+    ['secure', JSON.stringify({ user: JSON.stringify('x') })],
+    ['secure', JSON.stringify({ token: JSON.stringify(5) })],
+    ['secure', JSON.stringify({ user: '{broken', token: JSON.stringify('t') })],
+    ['secure', JSON.stringify({ token: 5 })],
     ['plain', '{{{'],
     ['plain', JSON.stringify({ setting: JSON.stringify({ theme: 7 }) })],
+    ['plain', JSON.stringify({ setting: '{broken' })],
+    ['plain', JSON.stringify({ setting: { theme: 'dark' } })],
   ])('drops a damaged %s value (%s) and keeps the other branch', async (where, damaged) => {
-    const first = await start();
-    first.store.dispatch(setTheme('dark'));
-    first.store.dispatch(signIn(session));
-    await first.persistor.flush();
+    await signedInWithDarkTheme();
     if (where === 'secure') secureValues.set(SECURE_KEY, damaged);
     else await AsyncStorage.setItem(PLAIN_KEY, damaged);
     const errors = jest.spyOn(console, 'error');
 
     const { store, persistor } = await start();
-    const { setting, auth } = store.getState();
-    if (where === 'secure') {
-      expect(setting).toEqual({ theme: 'dark' });
-      expect(auth).not.toHaveProperty('user');
-    } else {
-      expect(setting).toEqual({ theme: 'light' });
-      expect(auth).toMatchObject(session);
-    }
+    expectOtherBranchKept(where, store.getState());
     expect(errors).not.toHaveBeenCalled();
 
     // The app carries on: the next sign-in is stored and read back.
@@ -127,44 +208,82 @@ describe('persisted state', () => {
     expect((await start()).store.getState().auth).toMatchObject({ user: { username: 'kho2' } });
   });
 
-  it('treats a secure value the platform cannot read as absent', async () => {
-    secureValues.set(SECURE_KEY, 'whatever');
-    jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore reset'));
+  it.each<[Side, () => void]>([
+    [
+      'secure',
+      () =>
+        jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('keystore reset')),
+    ],
+    [
+      'plain',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('I/O error')),
+    ],
+  ])('treats a %s value the platform cannot read as absent', async (where, failRead) => {
+    await signedInWithDarkTheme();
+    failRead();
     const { store } = await start();
-    expect(store.getState().auth).not.toHaveProperty('user');
+    expectOtherBranchKept(where, store.getState());
   });
 
-  it('waits for slow secure storage instead of starting signed out', async () => {
-    const first = await start();
-    first.store.dispatch(signIn(session));
-    await first.persistor.flush();
-    const storedBefore = secureValues.get(SECURE_KEY);
+  it.each<Side>(['plain', 'secure'])(
+    'waits for slow %s storage instead of starting afresh and overwriting',
+    async (slowSide) => {
+      await signedInWithDarkTheme();
+      const storedNow = async () => [
+        await AsyncStorage.getItem(PLAIN_KEY),
+        secureValues.get(SECURE_KEY),
+      ];
+      const storedBefore = await storedNow();
 
-    jest.useFakeTimers();
-    try {
-      let release = () => {};
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const slowSecure: Storage = {
-        ...secureStorage,
-        getItem: async (key: string) => {
-          await held;
-          return secureStorage.getItem(key);
-        },
-      };
-      const { store, persistor } = createPersistedStore({
-        plain: AsyncStorage,
-        secure: slowSecure,
-      });
-      await jest.advanceTimersByTimeAsync(30_000);
-      expect(persistor.getState().bootstrapped).toBe(false);
-      expect(secureValues.get(SECURE_KEY)).toBe(storedBefore);
+      jest.useFakeTimers();
+      try {
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        const storages: Record<Side, Storage> = { plain: AsyncStorage, secure: secureStorage };
+        const slow = storages[slowSide];
+        storages[slowSide] = {
+          ...slow,
+          getItem: async (key: string) => {
+            await held;
+            return slow.getItem(key);
+          },
+        };
+        const { store, persistor } = createPersistedStore(storages);
+        await jest.advanceTimersByTimeAsync(30_000);
+        expect(persistor.getState().bootstrapped).toBe(false);
+        expect(await storedNow()).toEqual(storedBefore);
 
-      release();
-      await jest.advanceTimersByTimeAsync(10);
-      expect(persistor.getState().bootstrapped).toBe(true);
-      expect(store.getState().auth).toMatchObject(session);
-    } finally {
-      jest.useRealTimers();
-    }
+        release();
+        await jest.advanceTimersByTimeAsync(10);
+        expect(persistor.getState().bootstrapped).toBe(true);
+        expect(store.getState()).toMatchObject({ setting: { theme: 'dark' }, auth: session });
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('injected branches', () => {
+  it('are never stored, not even when injected into the running store', async () => {
+    const { store, persistor } = await start();
+    const cache = createSlice({
+      name: 'rollCache',
+      initialState: { rolls: [] as string[] },
+      reducers: {
+        loaded: (_state, action: PayloadAction<string[]>) => ({ rolls: action.payload }),
+      },
+    });
+    rootReducer.inject(cache);
+    store.dispatch(cache.actions.loaded(['roll-cached-789']));
+    store.dispatch(signIn(session));
+    await persistor.flush();
+    expect(store.getState()).toHaveProperty('rollCache', { rolls: ['roll-cached-789'] });
+
+    const everything = `${await allPlainStorage()}\n${allSecureStorage()}`;
+    expect(everything).toContain(session.token);
+    expect(everything).not.toContain('rollCache');
+    expect(everything).not.toContain('roll-cached-789');
+    expect((await start()).store.getState()).toHaveProperty('rollCache', { rolls: [] });
   });
 });

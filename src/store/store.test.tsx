@@ -8,9 +8,15 @@ import { useAuth } from './useAuth';
 
 const full: AuthState = { user: { username: 'thukho' }, token: 'tok-1', refreshToken: 'ref-1' };
 
+// The branches this module owns; the service layer injects its cache beside them.
+function ownBranches(store: ReturnType<typeof createAppStore>) {
+  const { setting, auth } = store.getState();
+  return { setting, auth };
+}
+
 describe('auth branch', () => {
   it('starts signed out with the light theme', () => {
-    expect(createAppStore().getState()).toEqual({ setting: { theme: 'light' }, auth: {} });
+    expect(ownBranches(createAppStore())).toEqual({ setting: { theme: 'light' }, auth: {} });
   });
 
   it.each<[string, AuthState, AuthState]>([
@@ -33,7 +39,7 @@ describe('auth branch', () => {
     const store = createAppStore({ auth: full });
     store.dispatch(setTheme('dark'));
     store.dispatch(signOut());
-    expect(store.getState()).toEqual({ setting: { theme: 'dark' }, auth: {} });
+    expect(ownBranches(store)).toEqual({ setting: { theme: 'dark' }, auth: {} });
   });
 });
 

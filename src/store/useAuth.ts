@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
-import { signIn as signInAction, signOut as signOutAction, type AuthState } from './authSlice';
+import { signOutEverywhere } from '../services/session';
+import { signIn as signInAction, type AuthState } from './authSlice';
 import { useAppDispatch, useAppSelector } from './hooks';
 
 export type UseAuth = {
@@ -8,18 +9,12 @@ export type UseAuth = {
   signOut: () => void;
 };
 
-// The session for screens: `authData` is the auth branch as stored (without the persistence
-// layer's own bookkeeping); a new object only when the branch changes.
+// The session for screens: `authData` is the auth branch, a new object only when it changes.
+// Signing out also tells the service, without waiting for it.
 export function useAuth(): UseAuth {
   const dispatch = useAppDispatch();
-  const branch = useAppSelector((state) => state.auth);
-  const authData = useMemo<AuthState>(() => {
-    if (!('_persist' in branch)) return branch;
-    const { _persist, ...session } = branch as AuthState & { _persist?: unknown };
-    void _persist;
-    return session;
-  }, [branch]);
+  const authData = useAppSelector((state) => state.auth);
   const signIn = useCallback((payload: AuthState) => dispatch(signInAction(payload)), [dispatch]);
-  const signOut = useCallback(() => dispatch(signOutAction()), [dispatch]);
+  const signOut = useCallback(() => dispatch(signOutEverywhere()), [dispatch]);
   return useMemo(() => ({ authData, signIn, signOut }), [authData, signIn, signOut]);
 }

@@ -7,7 +7,6 @@ import {
   startFakeWarehouse,
   type FakeWarehouse,
 } from '../../services/__fixtures__/fakeWarehouse';
-import { addOnUnAuthorizeListener, apiClient } from '../../services/apiClient';
 import { renderWithProviders } from '../../test/render';
 import { LoginScreen } from './LoginScreen';
 
@@ -52,7 +51,7 @@ function sentLogins() {
 }
 
 describe('LoginScreen', () => {
-  it('signs in with the name as typed, spaces kept, and sets the header', async () => {
+  it('signs in with the name as typed, spaces kept, and stores the session', async () => {
     const { store } = renderLogin();
     await type('Tên đăng nhập', ' thukho ');
     await type('Mật khẩu', GOOD_PASSWORD);
@@ -65,7 +64,6 @@ describe('LoginScreen', () => {
       token: ISSUED_TOKEN,
       refreshToken: ISSUED_REFRESH,
     });
-    expect(apiClient.defaults.headers.common.Authorization).toBe(`Bearer ${ISSUED_TOKEN}`);
   });
 
   it('sends two empty texts when nothing was typed', async () => {
@@ -91,9 +89,7 @@ describe('LoginScreen', () => {
     expect(store.getState().auth.user).toBeUndefined();
   });
 
-  it('shows the refusal of a wrong password without calling the unauthorised listener', async () => {
-    const listener = jest.fn();
-    addOnUnAuthorizeListener(listener);
+  it('shows the refusal of a wrong password and renews nothing', async () => {
     const { store } = renderLogin();
     await type('Tên đăng nhập', 'thukho');
     await type('Mật khẩu', 'wrong');
@@ -101,7 +97,7 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Sai tên đăng nhập hoặc mật khẩu (mã 401).',
     );
-    expect(listener).not.toHaveBeenCalled();
+    expect(service.seen.map((request) => request.url)).toEqual(['/login']);
     expect(store.getState().auth.user).toBeUndefined();
     expect(screen.getByText('Đăng nhập để bắt đầu trải nghiệm hệ thống!')).toBeOnTheScreen();
   });

@@ -3,12 +3,8 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppTextInput } from '../../components/AppTextInput';
 import { LoadingView } from '../../components/LoadingView';
-import { setAccessToken } from '../../services/apiClient';
-import { _login, type TokenPair } from '../../services/authService';
 import { showToastError } from '../../services/notices';
-import { ResponseHandler } from '../../services/ResponseHandler';
-import { useRequestState } from '../../services/useRequestState';
-import { useAuth } from '../../store/useAuth';
+import { usePasswordSignIn } from '../../services/session';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -18,30 +14,14 @@ const NO_VALIDATORS: [] = [];
 
 // Signing in only stores the session; the root navigator then swaps to the main routes.
 export function LoginScreen() {
-  const { signIn } = useAuth();
-  const { isLoading, setLoading } = useRequestState();
+  const { submit, isLoading } = usePasswordSignIn();
   const [userName, setUserName] = useState('');
   const [passWord, setPassWord] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
 
   const onLogin = async () => {
-    setLoading(true);
-    try {
-      // Sent exactly as held: no trimming, empty texts included; the service judges them.
-      const answer = await _login(userName, passWord);
-      ResponseHandler.processRes<TokenPair>(answer, (data) => {
-        signIn({
-          user: { username: userName },
-          token: data.token,
-          refreshToken: data.refreshToken,
-        });
-        setAccessToken(data.token);
-      });
-    } catch (error) {
-      showToastError(error);
-    } finally {
-      setLoading(false);
-    }
+    const { error } = await submit(userName, passWord);
+    if (error) showToastError(error);
   };
 
   return (

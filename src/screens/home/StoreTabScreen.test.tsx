@@ -10,7 +10,6 @@ import type { RefreshControlProps } from 'react-native';
 import { MainTabs } from '../../navigation/MainTabs';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { apiClient } from '../../services/apiClient';
-import { resetSessionRenewals } from '../../services/sessionRenewal';
 import { signIn, type AuthState } from '../../store/authSlice';
 import { renderWithProviders } from '../../test/render';
 
@@ -77,6 +76,14 @@ const SESSION: AuthState = {
   refreshToken: 'refresh-1',
 };
 const RENEWED = { token: 'access-2', refreshToken: 'refresh-2' };
+const GROUPS = {
+  warehouses: [
+    { maKho: 'NL', tenKho: 'Kho nguyên liệu', totalScope: 18, usedScope: 2 },
+    { maKho: 'PL', tenKho: 'Kho phụ liệu', totalScope: 24, usedScope: 12 },
+    { maKho: 'TP', tenKho: 'Kho thành phẩm', totalScope: 0, usedScope: 0 },
+  ],
+};
+const LISTED = { status: 200, data: GROUPS };
 
 let service: ReturnType<typeof fakeService>;
 const realAdapter = apiClient.defaults.adapter;
@@ -86,7 +93,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   service = fakeService();
   apiClient.defaults.adapter = service.adapter;
-  resetSessionRenewals();
   // The client reports every refusal on the error console.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -113,24 +119,30 @@ const isRefreshing = () => refreshControl().refreshing;
 const settled = () => waitFor(() => expect(isRefreshing()).toBe(false));
 
 describe('StoreTabScreen', () => {
-  it('greets the user, shows the three groups and loads the warehouse list once', async () => {
-    service.reply(LIST, { status: 200, data: [] });
+  it('greets the user and shows the groups with the figures of the service, loaded once', async () => {
+    service.reply(LIST, LISTED);
     renderHome();
     expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
     expect(screen.getByText('Chúc bạn một ngày làm việc hiệu quả')).toBeOnTheScreen();
+    expect(isRefreshing()).toBe(true);
+    await settled();
     for (const title of ['Kho nguyên liệu', 'Kho phụ liệu', 'Kho thành phẩm']) {
       expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
     }
-    expect(screen.getAllByText('12/24 kệ đã đầy')).toHaveLength(3);
-    expect(screen.getAllByText('50%')).toHaveLength(3);
-    await settled();
+    expect(screen.getByText('2/18 kệ đã đầy')).toBeOnTheScreen();
+    expect(screen.getByText('11%')).toBeOnTheScreen();
+    expect(screen.getByText('12/24 kệ đã đầy')).toBeOnTheScreen();
+    expect(screen.getByText('50%')).toBeOnTheScreen();
+    // A group without locations has none full, rather than a broken figure.
+    expect(screen.getByText('0/0 kệ đã đầy')).toBeOnTheScreen();
+    expect(screen.getByText('0%')).toBeOnTheScreen();
     expect(service.to(LIST)).toEqual([
       { method: 'GET', url: LIST, authorization: 'Bearer access-1', body: undefined },
     ]);
   });
 
   it('greets a user without a name with "Xin chào, " alone', async () => {
-    service.reply(LIST, { status: 200 });
+    service.reply(LIST, LISTED);
     renderHome({ ...SESSION, user: { username: '' } });
     // Matched as drawn, trailing space included.
     expect(screen.getByText('Xin chào, ', { normalizer: (text) => text })).toBeOnTheScreen();
@@ -138,7 +150,7 @@ describe('StoreTabScreen', () => {
   });
 
   it('keeps the search text to itself; the QR icon opens the scanner for "home"', async () => {
-    service.reply(LIST, { status: 200 });
+    service.reply(LIST, LISTED);
     renderHome();
     await settled();
     fireEvent.changeText(screen.getByLabelText('Tìm kiếm cuộn vải'), 'vải kaki');
@@ -151,7 +163,7 @@ describe('StoreTabScreen', () => {
   });
 
   it('opens the material warehouse from its card only', async () => {
-    service.reply(LIST, { status: 200 });
+    service.reply(LIST, LISTED);
     renderHome();
     await settled();
     fireEvent.press(screen.getByRole('button', { name: 'Kho phụ liệu' }));
@@ -164,24 +176,51 @@ describe('StoreTabScreen', () => {
     });
   });
 
-  it('has the shell set the client token from the session whenever the session changes', async () => {
-    service.reply(LIST, { status: 200 });
+  it('sends the token the session holds when each load leaves', async () => {
+    service.reply(LIST, LISTED);
     const { store } = renderHome();
     await settled();
-    expect(apiClient.defaults.headers.common.Authorization).toBe('Bearer access-1');
     act(() => {
       store.dispatch(signIn({ ...SESSION, token: 'access-9' }));
     });
-    expect(apiClient.defaults.headers.common.Authorization).toBe('Bearer access-9');
     expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
+    service.reply(LIST, LISTED);
+    pull();
+    await settled();
+    expect(service.to(LIST).map((request) => request.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-9',
+    ]);
+  });
+
+  it('says so when the list cannot be loaded, and loads it on the next pull', async () => {
+    service.reply(LIST, 'no connection');
+    renderHome();
+    expect(
+      await screen.findByText(
+        'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+      ),
+    ).toBeOnTheScreen();
+    await settled();
+    expect(service.to(REFRESH)).toHaveLength(0);
+    service.reply(LIST, LISTED);
+    pull();
+    expect(await screen.findByText('2/18 kệ đã đầy')).toBeOnTheScreen();
+    await settled();
   });
 
   it('signs out from the icon at once', async () => {
-    service.reply(LIST, { status: 200 });
+    service.reply(LIST, LISTED);
     const { store } = renderHome();
     await settled();
     fireEvent.press(screen.getByLabelText('Đăng xuất'));
     expect(store.getState().auth).toEqual({});
+    // The service is told, so the refresh token stops working.
+    await waitFor(() =>
+      expect(service.to('/logout').map((request) => request.body)).toEqual([
+        { refreshToken: 'refresh-1' },
+      ]),
+    );
   });
 
   it('shows "Error!!!!!!" for an accepted answer that is not a success, and nothing else', async () => {
@@ -194,8 +233,8 @@ describe('StoreTabScreen', () => {
   });
 
   describe('when the list is refused', () => {
-    it('renews with the stored refresh token, stores the new pair, and the next pull uses it', async () => {
-      service.reply(LIST, { status: 401 });
+    it('renews with the stored refresh token, stores the new pair and loads again with it', async () => {
+      service.reply(LIST, { status: 401 }, LISTED);
       service.reply(REFRESH, { status: 200, data: RENEWED });
       const { store } = renderHome();
       await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
@@ -203,23 +242,23 @@ describe('StoreTabScreen', () => {
       expect(service.to(REFRESH).map((request) => request.body)).toEqual([
         { refreshToken: 'refresh-1' },
       ]);
-      // The list is not asked for again until the next pull.
-      expect(service.to(LIST)).toHaveLength(1);
-      expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
-
-      service.reply(LIST, { status: 200 });
-      pull();
-      expect(isRefreshing()).toBe(true);
-      await settled();
       expect(service.to(LIST).map((request) => request.authorization)).toEqual([
         'Bearer access-1',
         'Bearer access-2',
       ]);
+      expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
+      expect(screen.getByText('2/18 kệ đã đầy')).toBeOnTheScreen();
+
+      service.reply(LIST, LISTED);
+      pull();
+      await waitFor(() => expect(service.to(LIST)).toHaveLength(3));
+      await settled();
+      expect(service.to(LIST)[2].authorization).toBe('Bearer access-2');
       expect(service.to(REFRESH)).toHaveLength(1);
     });
 
     it('keeps a user without a name signed in, as ""', async () => {
-      service.reply(LIST, { status: 401 });
+      service.reply(LIST, { status: 401 }, LISTED);
       service.reply(REFRESH, { status: 200, data: RENEWED });
       const { store } = renderHome({ ...SESSION, user: { username: '' } });
       await waitFor(() =>
@@ -239,8 +278,17 @@ describe('StoreTabScreen', () => {
       expect(screen.queryByRole('alert')).toBeNull();
     });
 
+    it('signs out when the service refuses the renewal, and says why', async () => {
+      service.reply(LIST, { status: 401 });
+      service.reply(REFRESH, { status: 401 });
+      const { store } = renderHome();
+      expect(
+        await screen.findByText('Phiên đăng nhập đã hết hạn (mã 401), vui lòng đăng nhập lại.'),
+      ).toBeOnTheScreen();
+      expect(store.getState().auth).toEqual({});
+    });
+
     it.each<[string, Reply, string]>([
-      ['refused', { status: 401 }, 'Phiên đăng nhập đã hết hạn (mã 401), vui lòng đăng nhập lại.'],
       [
         'unreachable',
         'no connection',
@@ -257,32 +305,14 @@ describe('StoreTabScreen', () => {
       expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
     });
 
-    it('renews once when a pull starts during the first load', async () => {
-      const { store } = renderHome();
+    it('does not load twice when a pull starts during the first load', async () => {
+      renderHome();
       pull();
-      await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
-      service.reply(LIST, { status: 401 }, { status: 401 });
-      await waitFor(() => expect(service.to(REFRESH)).toHaveLength(1));
-      service.reply(REFRESH, { status: 200, data: RENEWED });
-      await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
+      await waitFor(() => expect(service.to(LIST)).toHaveLength(1));
+      service.reply(LIST, LISTED);
       await settled();
-      expect(service.to(REFRESH)).toHaveLength(1);
-    });
-
-    it('never sends a spent refresh token again, even from a load that failed late', async () => {
-      const { store } = renderHome();
-      pull();
-      await waitFor(() => expect(service.to(LIST)).toHaveLength(2));
-      // The first load fails and renews; the second fails only once the renewal is over.
-      service.reply(LIST, { status: 401 });
-      service.reply(REFRESH, { status: 200, data: RENEWED });
-      await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
-      await act(async () => service.reply(LIST, { status: 401 }));
-      await settled();
-      expect(service.to(REFRESH).map((request) => request.body)).toEqual([
-        { refreshToken: 'refresh-1' },
-      ]);
-      expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED });
+      expect(service.to(LIST)).toHaveLength(1);
+      expect(screen.getByText('2/18 kệ đã đầy')).toBeOnTheScreen();
     });
   });
 });

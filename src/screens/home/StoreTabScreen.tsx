@@ -1,15 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppPressable } from '../../components/AppPressable';
+import type { WarehouseGroup } from '../../data/records';
 import { NavigationRef } from '../../navigation/NavigationRef';
-import { setAccessToken } from '../../services/apiClient';
+import { useGetWarehousesQuery } from '../../services/api';
 import { showToastError } from '../../services/notices';
-import { ResponseHandler } from '../../services/ResponseHandler';
-import { renewSession } from '../../services/sessionRenewal';
-import { useAsyncEffect } from '../../services/useAsyncEffect';
-import { useRequestState } from '../../services/useRequestState';
-import { _getListWarehouse } from '../../services/warehouseService';
 import { useAuth } from '../../store/useAuth';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
@@ -19,28 +15,16 @@ import { PullToRefreshScrollView } from './PullToRefreshScrollView';
 import { SearchBar } from './SearchBar';
 import { WarehouseCapacityCard } from './WarehouseCapacityCard';
 
-type WarehouseGroup = {
-  title: string;
-  onPress?: () => void;
-  totalScope: number;
-  usedScope: number;
-};
+// Only the raw-material group has its menu of documents so far.
+const RAW_MATERIAL = 'NL';
 
-// The groups and their rack figures are fixed here; the service's list is not shown.
-const WAREHOUSE_GROUPS: readonly WarehouseGroup[] = [
-  {
-    title: 'Kho nguyên liệu',
-    onPress: () => NavigationRef.navigate('MaterialWarehouseScreen', { tenKho: 'Kho nguyên liệu' }),
-    totalScope: 24,
-    usedScope: 12,
-  },
-  { title: 'Kho phụ liệu', totalScope: 24, usedScope: 12 },
-  { title: 'Kho thành phẩm', totalScope: 24, usedScope: 12 },
-];
+const pressOf = (group: WarehouseGroup) =>
+  group.maKho === RAW_MATERIAL
+    ? () => NavigationRef.navigate('MaterialWarehouseScreen', { tenKho: group.tenKho })
+    : undefined;
 
 const noop = () => undefined;
 
-// The store tab wants nothing back from a read, so it hands the scanner no callback.
 const openScanner = () => NavigationRef.navigate('QRScanScreen', { type: 'home' });
 
 // On Android the container starts below the status bar by its own padding instead.
@@ -48,70 +32,27 @@ const SAFE_EDGES: readonly Edge[] =
   Platform.OS === 'android' ? ['left', 'right'] : ['top', 'left', 'right'];
 
 export function StoreTabScreen() {
-  const { authData, signIn, signOut } = useAuth();
-  // The warehouse list is loaded as the tab appears.
-  const { isLoading, setLoading } = useRequestState(true);
+  const { authData, signOut } = useAuth();
+  // Loaded as the tab appears (the spinner is in its first drawing) and on every pull.
+  const { data: groups, isFetching, error, refetch } = useGetWarehousesQuery();
   const [searchWord, setSearchWord] = useState('');
 
-  // A load that fails after the session was renewed must see the renewed session, not the one of
-  // the drawing it started from.
-  const latestAuth = useRef(authData);
   useEffect(() => {
-    latestAuth.current = authData;
-  });
+    if (error) showToastError(error);
+  }, [error]);
 
-  const refreshSession = async (refreshToken: string | undefined) => {
-    if (!refreshToken) {
-      signOut();
-      return;
-    }
-    setLoading(true);
-    try {
-      // Shared with any other load renewing the same token: each refresh token is spent once.
-      const answer = await renewSession(refreshToken);
-      ResponseHandler.processRes(answer, (data) => {
-        // A shared renewal may have been stored by another load already, or overtaken by a
-        // newer one; a pair bought with an older token must not replace the session.
-        if (latestAuth.current.refreshToken !== refreshToken) return;
-        signIn({
-          user: { username: latestAuth.current.user?.username ?? '' },
-          token: data.token,
-          refreshToken: data.refreshToken,
-        });
-        setAccessToken(data.token);
-      });
-    } catch (error) {
-      showToastError(error);
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  const loadWarehouses = async () => {
-    const startedWith = latestAuth.current.refreshToken;
-    setLoading(true);
-    try {
-      const answer = await _getListWarehouse();
-      ResponseHandler.processRes(answer, noop);
-    } catch {
-      // When the session was renewed while this request was under way, it failed with the old
-      // token and there is nothing left to renew.
-      if (latestAuth.current.refreshToken === startedWith) await refreshSession(startedWith);
-    } finally {
-      setLoading(false);
-    }
-  };
-
-  useAsyncEffect(async () => {
-    await loadWarehouses();
-  }, []);
+  // The cards' handlers change with the groups only, so a spinner change leaves the cards alone.
+  const cards = useMemo(
+    () => groups?.map((group) => ({ group, onPress: pressOf(group) })),
+    [groups],
+  );
 
   return (
     <SafeAreaView style={styles.container} edges={SAFE_EDGES}>
       <StatusBar translucent barStyle="dark-content" backgroundColor={Colors.primary_royal_blue} />
       <PullToRefreshScrollView
-        refreshing={isLoading}
-        onRefresh={() => void loadWarehouses()}
+        refreshing={isFetching}
+        onRefresh={() => void refetch()}
         contentContainerStyle={styles.content}
       >
         <View style={styles.headerBand}>
@@ -131,11 +72,11 @@ export function StoreTabScreen() {
           onQRPress={openScanner}
           style={styles.searchBar}
         />
-        {WAREHOUSE_GROUPS.map((group) => (
+        {cards?.map(({ group, onPress }) => (
           <WarehouseCapacityCard
-            key={group.title}
-            title={group.title}
-            onPress={group.onPress}
+            key={group.maKho}
+            title={group.tenKho}
+            onPress={onPress}
             totalScope={group.totalScope}
             usedScope={group.usedScope}
             style={styles.card}

@@ -19,15 +19,17 @@ declare module 'react-native-circular-progress' {
 export type WarehouseCapacityCardProps = {
   title: string;
   onPress?: () => void;
-  // Number of racks; a positive whole number.
+  // Number of storage locations of the group.
   totalScope: number;
-  // Number of full racks.
+  // Number of those that are full.
   usedScope: number;
   style?: StyleProp<ViewStyle>;
 };
 
-// Share of full racks as a whole percentage, halves rounded up.
+// Share of full locations as a whole percentage, halves rounded up; a group without locations
+// has none full.
 export function capacityPercent(usedScope: number, totalScope: number): number {
+  if (totalScope <= 0) return 0;
   return Math.floor((100 * usedScope) / totalScope + 0.5);
 }
 
@@ -39,7 +41,7 @@ export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
   usedScope,
   style,
 }: WarehouseCapacityCardProps) {
-  const fill = (100 * usedScope) / totalScope;
+  const fill = totalScope > 0 ? (100 * usedScope) / totalScope : 0;
   const percentText = `${capacityPercent(usedScope, totalScope)}%`;
   // The gauge asks for its centre on every frame of the fill; the same element each time lets
   // React skip the text instead of drawing it again sixty times a second.

@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderReportStack, stackRoutes } from './testStack';
+import { setUpFakeService } from '../../test/fakeService';
+import { afterScreenChange, renderReportStack, stackRoutes } from './testStack';
+
+const service = setUpFakeService();
 
 const ROWS = [
   'Biên bản kiểm định',
@@ -32,10 +35,12 @@ describe('MaterialWarehouseScreen', () => {
   });
 
   it('opens the verification reports from the first row, and comes back by the arrow', async () => {
+    service.answer('GET /bien-ban', { status: 200, data: { groups: [] } });
     await openMenu('Kho nguyên liệu');
     fireEvent.press(screen.getByRole('button', { name: 'Biên bản kiểm định' }));
     expect(await screen.findByRole('header', { name: 'Biên bản kiểm định' })).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['MaterialWarehouseScreen', 'VerificationReportScreen']);
+    afterScreenChange();
     fireEvent.press(screen.getByLabelText('Quay lại'));
     expect(stackRoutes()).toEqual(['MaterialWarehouseScreen']);
   });

@@ -12,11 +12,9 @@ type ReportComponentProps = {
   time: string;
 };
 
-// Every card opens the same detail: the sample reports carry nothing that tells them apart.
-const openDetail = () => NavigationRef.navigate('ReportDetailScreen');
-
 export function ReportComponent({ item, time }: ReportComponentProps) {
   const state = reportStatePresentation(item.status);
+  const openDetail = () => NavigationRef.navigate('ReportDetailScreen', { id: item.id });
 
   return (
     <AppPressable onPress={openDetail} style={styles.card} accessibilityRole="button">

@@ -1,76 +1,115 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { NavigationRef } from '../../navigation/NavigationRef';
 import { Colors } from '../../theme/Colors';
-import { stackRoutes, renderReportStack } from './testStack';
+import { setUpFakeService } from '../../test/fakeService';
+import { aReportDetail, aRoll } from '../../test/fixtures';
+import { renderReportStack, stackRoutes } from './testStack';
 
-const PINNED = [true, true, false, true, false, true, false];
+const service = setUpFakeService();
+const REPORT_PATH = 'GET /bien-ban/BB-07';
+const ROLLS = [
+  aRoll({ maCuon: 'CV-0013', code: '0013', pinned: true }),
+  aRoll({
+    maCuon: 'CV-0014',
+    code: '0014',
+    pinned: false,
+    name: 'Vải lót/Red/44\u201D',
+    L_String: 'L07',
+    yds: 45,
+  }),
+];
+const ANSWER = {
+  status: 200,
+  data: { report: aReportDetail({ id: 'BB-07' }), rolls: ROLLS, stored: 0, total: 2 },
+};
 
 async function openDetail() {
-  renderReportStack({ name: 'ReportDetailScreen', params: undefined });
-  await screen.findByText('BGDF-00000');
+  renderReportStack({ name: 'ReportDetailScreen', params: { id: 'BB-07' } });
+  await screen.findByRole('header', { name: 'BGDF-00001' });
 }
 
+const currentParams = () => NavigationRef.container.getCurrentRoute()?.params;
+
 describe('ReportDetailScreen', () => {
-  it('shows the fixed summary, whose roll count is not the list length', async () => {
+  it("shows the report's summary and its rolls", async () => {
+    service.answer(REPORT_PATH, ANSWER);
     await openDetail();
+    expect(screen.getByText('May Hòa Phong')).toBeOnTheScreen();
     for (const [title, content] of [
       ['Loại phiếu:', 'Biên bản kiểm định'],
+      ['Nhà cung cấp:', 'Dệt Phước Long'],
+      ['Số đơn hàng:', 'DH-0042'],
       ['Tên kho nhập:', 'Kho nguyên liệu / Kho 1'],
-      ['Số cuộn vải:', '12'],
+      ['Số cuộn vải:', '3'],
       ['Ngày giám định:', '25/09/2020'],
     ]) {
       expect(screen.getByText(title)).toBeOnTheScreen();
       expect(screen.getByText(content)).toBeOnTheScreen();
     }
-    expect(screen.getAllByText('AAAA-000-BBB')).toHaveLength(2);
-    expect(screen.getByText('May Hòa Phong')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Quét mã QR')).toHaveLength(7);
+    expect(screen.getAllByText(/^No\.\d+$/).map((code) => code.props.children)).toEqual([
+      'No.0013',
+      'No.0014',
+    ]);
+    expect(screen.getByText('Vải lót/Red/44\u201D')).toBeOnTheScreen();
+    expect(screen.getByText('L07')).toBeOnTheScreen();
+    expect(screen.getByLabelText('45 yds')).toBeOnTheScreen();
   });
 
   it('draws each roll by whether a QR label is attached', async () => {
+    service.answer(REPORT_PATH, ANSWER);
     await openDetail();
-    expect(screen.getAllByText(/gắn QR$/).map((label) => label.props.children)).toEqual(
-      PINNED.map((pinned) => (pinned ? 'Đã gắn QR' : 'Chưa gắn QR')),
-    );
-    const buttons = screen.getAllByLabelText('Quét mã QR');
-    PINNED.forEach((pinned, index) => {
-      expect(buttons[index]).toHaveStyle({
-        backgroundColor: pinned ? Colors.primary_royal_blue : Colors.neutral_santas_gray,
-      });
+    expect(screen.getAllByText(/gắn QR$/).map((label) => label.props.children)).toEqual([
+      'Đã gắn QR',
+      'Chưa gắn QR',
+    ]);
+    expect(screen.getByRole('button', { name: 'Quét mã QR cuộn 0013' })).toHaveStyle({
+      backgroundColor: Colors.primary_royal_blue,
     });
-    const lengths = screen.getAllByLabelText('90 yds');
-    PINNED.forEach((pinned, index) => {
-      expect(lengths[index]).toHaveStyle({
-        backgroundColor: pinned ? Colors.primary_royal_blue : Colors.neutral_french_gray,
-      });
+    expect(screen.getByRole('button', { name: 'Quét mã QR cuộn 0014' })).toHaveStyle({
+      backgroundColor: Colors.neutral_santas_gray,
+    });
+    expect(screen.getByLabelText('90 yds')).toHaveStyle({
+      backgroundColor: Colors.primary_royal_blue,
+    });
+    expect(screen.getByLabelText('45 yds')).toHaveStyle({
+      backgroundColor: Colors.neutral_french_gray,
     });
   });
 
-  it('reads No.0001, the fabric, L23 and 90 yds on every row', async () => {
+  it('opens the detail of the roll pressed, in report mode', async () => {
+    service.answer(REPORT_PATH, ANSWER);
     await openDetail();
-    expect(screen.getAllByText('No.0001')).toHaveLength(7);
-    expect(screen.getAllByText('Vải chính/Blue/56\u201D')).toHaveLength(7);
-    expect(screen.getAllByText('L23')).toHaveLength(7);
-    expect(screen.getAllByLabelText('90 yds')).toHaveLength(7);
-  });
-
-  it.each([
-    ['a labelled roll', 0],
-    ['a roll without a label', 2],
-  ])('opens only the scanner from the QR button of %s', async (_, index) => {
-    await openDetail();
-    fireEvent.press(screen.getAllByLabelText('Quét mã QR')[index]);
-    expect(await screen.findByText('QRScanScreen type=report')).toBeOnTheScreen();
-    expect(stackRoutes()).toEqual(['ReportDetailScreen', 'QRScanScreen']);
-  });
-
-  it('opens the roll detail in report mode from the rest of the row', async () => {
-    await openDetail();
-    fireEvent.press(screen.getAllByText('L23')[4]);
-    expect(await screen.findByText('ClothDetailScreen type=report')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('L07'));
+    await screen.findByText(/^ClothDetailScreen/);
+    expect(currentParams()).toEqual({ type: 'report', maCuon: 'CV-0014' });
     expect(stackRoutes()).toEqual(['ReportDetailScreen', 'ClothDetailScreen']);
   });
 
+  it.each(['0013', '0014'])(
+    'opens only the scanner from the QR button of roll %s',
+    async (code) => {
+      service.answer(REPORT_PATH, ANSWER);
+      await openDetail();
+      fireEvent.press(screen.getByRole('button', { name: `Quét mã QR cuộn ${code}` }));
+      await screen.findByText(/^QRScanScreen/);
+      expect(currentParams()).toEqual({ type: 'report' });
+      expect(stackRoutes()).toEqual(['ReportDetailScreen', 'QRScanScreen']);
+    },
+  );
+
+  it('shows the loading view, then says why the report could not load and loads it again', async () => {
+    const answer = service.hold(REPORT_PATH);
+    service.answer(REPORT_PATH, ANSWER);
+    renderReportStack({ name: 'ReportDetailScreen', params: { id: 'BB-07' } });
+    expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
+    answer.release({ status: 404, data: { message: 'Không tìm thấy biên bản BB-07' } });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Không tìm thấy biên bản BB-07');
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByRole('header', { name: 'BGDF-00001' })).toBeOnTheScreen();
+  });
+
   it('changes nothing when the search icon is pressed', async () => {
+    service.answer(REPORT_PATH, ANSWER);
     await openDetail();
     fireEvent.press(screen.getByLabelText('Tìm kiếm'));
     expect(stackRoutes()).toEqual(['ReportDetailScreen']);

@@ -1,6 +1,10 @@
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { AppHeader } from '../../components/AppHeader';
-import { SAMPLE_FIRM_NAME, fakeListRolls } from '../../data';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
+import type { RootScreenProps } from '../../navigation/types';
+import { useGetReportQuery, type ReportAnswer } from '../../services/api';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -8,38 +12,61 @@ import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportInfoRow } from './ReportInfoRow';
 import { RollItem } from './RollItem';
 
-// Every report opens this same fixed summary.
-const SUMMARY: { title: string; content: string }[] = [
-  { title: 'Loại phiếu:', content: 'Biên bản kiểm định' },
-  { title: 'Nhà cung cấp:', content: 'AAAA-000-BBB' },
-  { title: 'Số đơn hàng:', content: 'AAAA-000-BBB' },
-  { title: 'Tên kho nhập:', content: 'Kho nguyên liệu / Kho 1' },
-  { title: 'Số cuộn vải:', content: '12' },
-  { title: 'Ngày giám định:', content: '25/09/2020' },
-];
-
-export function ReportDetailScreen() {
+function ReportContent({ answer: { report, rolls } }: { answer: ReportAnswer }) {
+  const summary = [
+    { title: 'Loại phiếu:', content: report.kind },
+    { title: 'Nhà cung cấp:', content: report.supplier },
+    { title: 'Số đơn hàng:', content: report.orderNo },
+    { title: 'Tên kho nhập:', content: report.warehouseName },
+    { title: 'Số cuộn vải:', content: report.rollCount },
+    { title: 'Ngày giám định:', content: report.inspectedOn },
+  ];
   return (
-    <View style={styles.container}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <AppHeader left title="BGDF-00000" titleStyle={styles.title} right={<HeaderSearchIcon />} />
+    <>
       <View style={styles.summary}>
         <AppText fontType="semiBold" style={styles.firm}>
-          {SAMPLE_FIRM_NAME}
+          {report.firm}
         </AppText>
-        {SUMMARY.map((row) => (
+        {summary.map((row) => (
           <ReportInfoRow key={row.title} title={row.title} content={row.content} />
         ))}
       </View>
       <AppText fontType="medium" style={styles.section}>
         Cuộn vải
       </AppText>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {fakeListRolls.map((roll) => (
-          <RollItem key={roll.id} item={roll} />
-        ))}
-        <View style={styles.tail} />
-      </ScrollView>
+      {rolls.length ? (
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {rolls.map((roll) => (
+            <RollItem key={roll.maCuon} item={roll} />
+          ))}
+          <View style={styles.tail} />
+        </ScrollView>
+      ) : (
+        <EmptyView />
+      )}
+    </>
+  );
+}
+
+export function ReportDetailScreen({ route }: RootScreenProps<'ReportDetailScreen'>) {
+  const { data: answer, error, isFetching, refetch } = useGetReportQuery(route.params.id);
+
+  let body;
+  if (answer) body = <ReportContent answer={answer} />;
+  else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
+  else body = <LoadingView />;
+
+  return (
+    <View style={styles.container}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <AppHeader
+        left
+        // The kind of document until its own number is in.
+        title={answer?.report.title ?? 'Biên bản kiểm định'}
+        titleStyle={styles.title}
+        right={<HeaderSearchIcon />}
+      />
+      {body}
     </View>
   );
 }

@@ -35,9 +35,8 @@ export function ReportGroupView({ item }: ReportGroupViewProps) {
           />
         </Svg>
       </View>
-      {item.listItem.map((report, index) => (
-        // The sample reports share one number, so position is the only stable key.
-        <ReportComponent key={index} item={report} time={item.time} />
+      {item.listItem.map((report) => (
+        <ReportComponent key={report.id} item={report} time={item.time} />
       ))}
     </View>
   );

@@ -12,17 +12,14 @@ type RollItemProps = {
   item: FabricRoll;
 };
 
-const openRollDetail = () => NavigationRef.navigate('ClothDetailScreen', { type: 'report' });
-
 // The QR button stands beside the row's pressable part, not inside it, so a press on it is never
 // also a press on the row (and screen readers meet two buttons, not one inside the other).
-const openScanner = () => {
-  // Nothing here waits for the read, so no callback key goes with it.
-  NavigationRef.navigate('QRScanScreen', { type: 'report' });
-};
+const openScanner = () => NavigationRef.navigate('QRScanScreen', { type: 'report' });
 
 export function RollItem({ item }: RollItemProps) {
   const look = rollPinnedPresentation(item.pinned);
+  const openRollDetail = () =>
+    NavigationRef.navigate('ClothDetailScreen', { type: 'report', maCuon: item.maCuon });
 
   return (
     <View style={styles.row}>
@@ -58,7 +55,7 @@ export function RollItem({ item }: RollItemProps) {
       <AppPressable
         onPress={openScanner}
         style={[styles.qrButton, { backgroundColor: look.qrButtonColor }]}
-        accessibilityLabel="Quét mã QR"
+        accessibilityLabel={`Quét mã QR cuộn ${item.code}`}
       >
         <Image source={Images.IC_QRCODE} style={styles.qrIcon} />
       </AppPressable>
@@ -108,7 +105,7 @@ const styles = StyleSheet.create({
     color: Colors.background_white,
   },
   unit: {
-    fontSize: Dimens.fontSize6,
+    fontSize: Dimens.fontSize10,
     color: Colors.background_white,
     marginLeft: Dimens.unit1,
     marginBottom: Dimens.unit1,

@@ -1,12 +1,66 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { VerificationReport } from '../../data';
-import { fakeListVerificationReports } from '../../data';
+import type { VerificationReport, VerificationReportGroup } from '../../data';
+import { NavigationRef } from '../../navigation/NavigationRef';
 import { Colors } from '../../theme/Colors';
+import { setUpFakeService, type SentRequest } from '../../test/fakeService';
+import { aReport, aReportDetail } from '../../test/fixtures';
 import { ReportComponent } from './ReportComponent';
-import { renderReportStack, stackRoutes } from './testStack';
+import { afterScreenChange, renderReportStack, stackRoutes } from './testStack';
 
+const service = setUpFakeService();
 const DATE = /^\d{2}\/\d{2}\/\d{4}$/;
+const REPORTS = 'GET /bien-ban';
+
+// Three reports in two warehouses; one of them received ("Đã nhập", 1).
+const ALL: VerificationReport[] = [
+  aReport({ id: 'BB-01', time: '02/02/2023', status: 'checking', khoId: 1, receiptStatus: 2 }),
+  aReport({ id: 'BB-02', time: '02/02/2023', status: 'checked', khoId: 2, receiptStatus: 1 }),
+  aReport({ id: 'BB-03', time: '03/02/2023', status: 'checking', khoId: 2, receiptStatus: 2 }),
+];
+
+// Grouped by date as stored; two groups of one date stay apart.
+function groupsFor(request: SentRequest): VerificationReportGroup[] {
+  const ids = (param: unknown) => (typeof param === 'string' ? param.split(',').map(Number) : []);
+  const kho = ids(request.params.kho);
+  const states = ids(request.params.trangThaiPhieu);
+  const kept = ALL.filter(
+    (report) =>
+      (!kho.length || kho.includes(report.khoId)) &&
+      (!states.length || states.includes(report.receiptStatus)),
+  );
+  return kept.map((report) => ({ time: report.time, listItem: [report] }));
+}
+
+function answerWithReports() {
+  service.answer(REPORTS, (request) => ({ status: 200, data: { groups: groupsFor(request) } }));
+  service.answer('GET /bo-loc', {
+    status: 200,
+    data: {
+      warehouses: [
+        { id: 1, name: 'Kho 1' },
+        { id: 2, name: 'Kho 2' },
+      ],
+      statuses: [
+        { id: 1, name: 'Đã nhập' },
+        { id: 2, name: 'Đang nhập' },
+      ],
+    },
+  });
+}
+
+async function openList() {
+  renderReportStack({ name: 'VerificationReportScreen', params: undefined });
+  await screen.findByRole('header', { name: 'Biên bản kiểm định' });
+}
+
+const slide = () => act(() => jest.advanceTimersByTime(400));
+const pressAndSlide = (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  slide();
+};
+const reportIds = () => screen.queryAllByText(/^BB-\d+$/).map((id) => id.props.children);
+const lastAsked = () => service.requests(REPORTS).at(-1)?.params;
 
 function hostParent(element: ReactTestInstance): ReactTestInstance | null {
   let node = element.parent;
@@ -14,123 +68,95 @@ function hostParent(element: ReactTestInstance): ReactTestInstance | null {
   return node;
 }
 
-async function openList() {
-  // The menu underneath, as in the app, so the back arrow and the detail have somewhere to go.
-  renderReportStack({ name: 'MaterialWarehouseScreen', params: { tenKho: 'Kho nguyên liệu' } });
-  fireEvent.press(await screen.findByRole('button', { name: 'Biên bản kiểm định' }));
-  await screen.findByRole('header', { name: 'Biên bản kiểm định' });
-  // The hidden sheet runs its slide once on mounting.
-  await settle();
-}
-
-// Presses, then lets the sheet finish sliding (350 ms up, 250 ms down).
-async function pressAndSettle(element: ReactTestInstance) {
-  fireEvent.press(element);
-  await settle();
-}
-
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-
-// The two chips chosen, and nothing else.
-function expectChosen() {
-  expect(screen.getAllByRole('checkbox', { checked: true }).map(chipName)).toEqual([
-    'Kho 1',
-    'Đã Nhập',
-  ]);
-}
-
-const chipName = (chip: ReactTestInstance) => within(chip).getByText(/./).props.children;
-
-const dateHeadings = () =>
-  screen.getAllByRole('header', { name: DATE }).map((heading) => within(heading).getByText(DATE));
-
 describe('ReportComponent', () => {
-  const report: VerificationReport = fakeListVerificationReports[0].listItem[0];
-
   it.each([
     ['checked', 'Đã kiểm', Colors.neutral_comet],
     ['checking', 'Chờ kiểm', Colors.primary_royal_blue],
     ['rejected', 'Chờ kiểm', Colors.primary_royal_blue],
-    ['', 'Chờ kiểm', Colors.primary_royal_blue],
   ])('presents the state "%s" as "%s"', (status, badge, tabColor) => {
-    render(<ReportComponent item={{ ...report, status }} time="03/02/2023" />);
+    render(<ReportComponent item={aReport({ status })} time="03/02/2023" />);
     expect(screen.getByText(badge)).toBeOnTheScreen();
-    expect(hostParent(screen.getByText('PNVT-0001-11-1428'))).toHaveStyle({
-      backgroundColor: tabColor,
-    });
+    expect(hostParent(screen.getByText('BB-01'))).toHaveStyle({ backgroundColor: tabColor });
     expect(screen.getByText('03/02/2023')).toBeOnTheScreen();
     expect(screen.getByText('12000')).toBeOnTheScreen();
   });
 });
 
 describe('VerificationReportScreen', () => {
-  it('lists every sample group under its own date, waiting report first', async () => {
+  it('lists the reports of the service under their dates, in the order given', async () => {
+    answerWithReports();
     await openList();
-    expect(dateHeadings().map((time) => time.props.children)).toEqual([
-      ...Array<string>(11).fill('02/02/2023'),
+    expect(await screen.findByText('BB-01')).toBeOnTheScreen();
+    const headings = screen.getAllByRole('header', { name: DATE });
+    expect(headings.map((heading) => within(heading).getByText(DATE).props.children)).toEqual([
+      '02/02/2023',
+      '02/02/2023',
       '03/02/2023',
-      '04/02/2023',
     ]);
-    expect(screen.getAllByText('PNVT-0001-11-1428')).toHaveLength(26);
+    expect(reportIds()).toEqual(['BB-01', 'BB-02', 'BB-03']);
     expect(
       screen.getAllByText(/^(Chờ kiểm|Đã kiểm)$/).map((badge) => badge.props.children),
-    ).toEqual(Array.from({ length: 13 }, () => ['Chờ kiểm', 'Đã kiểm']).flat());
+    ).toEqual(['Chờ kiểm', 'Đã kiểm', 'Chờ kiểm']);
+    expect(lastAsked()).toEqual({ kho: undefined, trangThaiPhieu: undefined });
   });
 
-  it('keeps the sheet choices while the screen lives, without narrowing the list', async () => {
+  it('asks again with the choices of the sheet once they are applied, and without after "Làm mới"', async () => {
+    answerWithReports();
     await openList();
-    await pressAndSettle(screen.getByRole('button', { name: 'Lọc' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Kho 1' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Đã Nhập' }));
-    expectChosen();
-    await pressAndSettle(screen.getByRole('button', { name: 'Đóng' }));
-    expect(screen.queryByText('Lọc và sắp xếp')).not.toBeOnTheScreen();
+    await screen.findByText('BB-01');
+    slide();
+    pressAndSlide('Lọc');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Kho 2' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Đang Nhập' }));
+    expect(service.requests(REPORTS)).toHaveLength(1);
+    pressAndSlide('Áp dụng');
+    expect(screen.queryByText('Lọc và sắp xếp')).toBeNull();
+    expect(await screen.findByText('BB-03')).toBeOnTheScreen();
+    expect(reportIds()).toEqual(['BB-03']);
+    expect(lastAsked()).toEqual({ kho: '2', trangThaiPhieu: '2' });
 
-    expect(dateHeadings()).toHaveLength(13);
-    expect(screen.getAllByText('PNVT-0001-11-1428')).toHaveLength(26);
+    pressAndSlide('Trạng thái phiếu');
+    pressAndSlide('Làm mới');
+    pressAndSlide('Áp dụng');
+    expect(await screen.findByText('BB-01')).toBeOnTheScreen();
+    expect(reportIds()).toEqual(['BB-01', 'BB-02', 'BB-03']);
+    expect(lastAsked()).toEqual({ kho: undefined, trangThaiPhieu: undefined });
+  });
 
-    await pressAndSettle(screen.getByRole('button', { name: 'Trạng thái phiếu' }));
-    expectChosen();
-    // This time by the dimmed area above the sheet.
-    await pressAndSettle(screen.getByRole('button', { name: 'Đóng bảng' }));
-    expect(screen.queryByText('Lọc và sắp xếp')).not.toBeOnTheScreen();
+  it('shows the empty view when no report is kept', async () => {
+    answerWithReports();
+    service.answer(REPORTS, { status: 200, data: { groups: [] } });
+    await openList();
+    expect(await screen.findByText('Không tìm thấy dữ liệu')).toBeOnTheScreen();
+  });
 
-    // A trip to the detail keeps them.
-    fireEvent.press(screen.getAllByText('Đã kiểm')[12]);
-    await screen.findByRole('header', { name: 'BGDF-00000' });
+  it('shows the loading view, then says why the list could not load and loads it again', async () => {
+    answerWithReports();
+    const answer = service.hold(REPORTS);
+    await openList();
+    expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
+    answer.release('no connection');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findByText('BB-01')).toBeOnTheScreen();
+  });
+
+  it('opens the detail of the report pressed, and comes back to the list as it was', async () => {
+    answerWithReports();
+    service.answer('GET /bien-ban/BB-02', {
+      status: 200,
+      data: { report: aReportDetail({ id: 'BB-02' }), rolls: [], stored: 0, total: 0 },
+    });
+    await openList();
+    fireEvent.press(await screen.findByText('BB-02'));
+    expect(await screen.findByRole('header', { name: 'BGDF-00001' })).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ id: 'BB-02' });
+    expect(stackRoutes()).toEqual(['VerificationReportScreen', 'ReportDetailScreen']);
+    afterScreenChange();
     fireEvent.press(screen.getByLabelText('Quay lại'));
-    expect(stackRoutes()).toEqual(['MaterialWarehouseScreen', 'VerificationReportScreen']);
-    await pressAndSettle(screen.getByRole('button', { name: 'Tên kho' }));
-    expectChosen();
-  });
-
-  it('starts afresh after being left by its back arrow', async () => {
-    await openList();
-    await pressAndSettle(screen.getByRole('button', { name: 'Lọc' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Kho 3' }));
-    await pressAndSettle(screen.getByRole('button', { name: 'Đóng' }));
-    fireEvent.press(screen.getByLabelText('Quay lại'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Biên bản kiểm định' }));
-    await pressAndSettle(await screen.findByRole('button', { name: 'Lọc' }));
-    expect(screen.queryAllByRole('checkbox', { checked: true })).toHaveLength(0);
-    await pressAndSettle(screen.getByRole('button', { name: 'Đóng' }));
-  });
-
-  it.each([0, 7, 25])('opens the same detail from card %i', async (index) => {
-    await openList();
-    fireEvent.press(screen.getAllByText('PNVT-0001-11-1428')[index]);
-    expect(await screen.findByRole('header', { name: 'BGDF-00000' })).toBeOnTheScreen();
-    expect(stackRoutes()).toEqual([
-      'MaterialWarehouseScreen',
-      'VerificationReportScreen',
-      'ReportDetailScreen',
-    ]);
-  });
-
-  it('changes nothing when the search icon is pressed', async () => {
-    await openList();
-    fireEvent.press(screen.getByLabelText('Tìm kiếm'));
-    expect(stackRoutes()).toEqual(['MaterialWarehouseScreen', 'VerificationReportScreen']);
-    expect(dateHeadings()).toHaveLength(13);
+    expect(stackRoutes()).toEqual(['VerificationReportScreen']);
+    expect(reportIds()).toEqual(['BB-01', 'BB-02', 'BB-03']);
   });
 });

@@ -1,28 +1,60 @@
-import { memo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { AppHeader } from '../../components/AppHeader';
-import { useFilterSheet } from '../../components/useFilterSheet';
-import { fakeListVerificationReports } from '../../data';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
+import { useFilterSheet, type FilterChoices } from '../../components/useFilterSheet';
+import type { VerificationReportGroup } from '../../data';
+import {
+  useGetFilterOptionsQuery,
+  useGetReportsQuery,
+  type ReportFilter,
+} from '../../services/api';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportFilterBar } from './ReportFilterBar';
 import { ReportGroupView } from './ReportGroupView';
 
-// The sample list never changes: it is drawn once, not again each time the sheet opens or closes.
-const ReportList = memo(function ReportList() {
+const NO_FILTER: ReportFilter = { kho: [], trangThaiPhieu: [] };
+
+// Drawn again when the groups change, not each time the sheet opens or closes.
+const ReportList = memo(function ReportList({ groups }: { groups: VerificationReportGroup[] }) {
+  if (!groups.some((group) => group.listItem.length)) return <EmptyView />;
   return (
     <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-      {fakeListVerificationReports.map((group, index) => (
-        <ReportGroupView key={index} item={group} />
+      {groups.map((group, index) => (
+        // Dates repeat from group to group; the place in the list tells them apart.
+        <ReportGroupView key={`${index}-${group.time}`} item={group} />
       ))}
     </ScrollView>
   );
 });
 
 export function VerificationReportScreen() {
-  // The sheet's choices live as long as this screen; the list itself is always shown in full.
-  const filter = useFilterSheet();
+  // What the sheet last applied, for as long as this screen lives.
+  const [filter, setFilter] = useState(NO_FILTER);
+  const { currentData: groups, error, isFetching, refetch } = useGetReportsQuery(filter);
+  const { data: options } = useGetFilterOptionsQuery();
+
+  const sections = useMemo(
+    () => [
+      { title: 'Tên kho', options: options?.warehouses ?? [] },
+      { title: 'Trạng thái phiếu', options: options?.statuses ?? [] },
+    ],
+    [options],
+  );
+  const applyFilter = useCallback(
+    ([kho = [], trangThaiPhieu = []]: FilterChoices<number>) => setFilter({ kho, trangThaiPhieu }),
+    [],
+  );
+  const filterSheet = useFilterSheet(sections, applyFilter);
+
+  let body;
+  if (groups) body = <ReportList groups={groups} />;
+  else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
+  else body = <LoadingView />;
 
   return (
     <View style={styles.container}>
@@ -33,9 +65,9 @@ export function VerificationReportScreen() {
         titleStyle={styles.title}
         right={<HeaderSearchIcon />}
       />
-      <ReportFilterBar onPressFilter={filter.open} />
-      <ReportList />
-      {filter.sheet}
+      <ReportFilterBar onPressFilter={filterSheet.open} />
+      {body}
+      {filterSheet.sheet}
     </View>
   );
 }

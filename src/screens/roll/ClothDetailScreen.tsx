@@ -1,70 +1,91 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
-import { SAMPLE_SUPPLIER_TEXT } from '../../data';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
+import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetailField } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
+import { useGetRollQuery } from '../../services/api';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
 import { RollInfoRow } from './RollInfoRow';
 
-// The roll's details are fixed placeholders: the screen receives no roll and requests nothing.
-const ROLL_PROPERTIES: { title: string; content: string }[] = [
-  { title: 'Nhà cung cấp:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Số đơn hàng:', content: 'AAAA-000-BBB' },
-  { title: 'Quy cách:', content: '12' },
-  { title: 'Màu vật tư:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Mã vật tư:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Cỡ / khổ VT:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'CBM:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Model No:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'PO No:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Roll No:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Lot No:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Item No:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Core Diameter:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Net Weight:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Grosss Weight:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Width:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Iman Code:', content: SAMPLE_SUPPLIER_TEXT },
-  { title: 'Qty:', content: SAMPLE_SUPPLIER_TEXT },
-];
+const ROW_TITLES: Record<RollDetailField, string> = {
+  supplier: 'Nhà cung cấp:',
+  orderNo: 'Số đơn hàng:',
+  spec: 'Quy cách:',
+  materialColour: 'Màu vật tư:',
+  materialCode: 'Mã vật tư:',
+  size: 'Cỡ / khổ VT:',
+  cbm: 'CBM:',
+  modelNo: 'Model No:',
+  poNo: 'PO No:',
+  rollNo: 'Roll No:',
+  lotNo: 'Lot No:',
+  itemNo: 'Item No:',
+  coreDiameter: 'Core Diameter:',
+  netWeight: 'Net Weight:',
+  grossWeight: 'Grosss Weight:',
+  width: 'Width:',
+  imanCode: 'Iman Code:',
+  qty: 'Qty:',
+};
 
-const openImport = () => NavigationRef.navigate('ImportWarehouseScreen');
+function locationLine(roll: FabricRoll): string {
+  const { location } = roll;
+  return location ? `Vị trí: ${location.id} · Dãy ${location.day}` : 'Vị trí: No data';
+}
+
+function RollCard({ roll }: { roll: FabricRoll }) {
+  return (
+    <ScrollView contentContainerStyle={styles.scrollContent}>
+      <View style={styles.card}>
+        <AppText fontType="medium" style={styles.location}>
+          {locationLine(roll)}
+        </AppText>
+        <AppText fontType="bold" style={styles.summary}>
+          {roll.name}
+        </AppText>
+        {ROLL_DETAIL_FIELDS.map((field) => (
+          <RollInfoRow key={field} title={ROW_TITLES[field]} content={roll.details[field]} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
 
 export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'>) {
+  const { type, maCuon } = route.params;
+  const { data: roll, error, isFetching, refetch } = useGetRollQuery(maCuon);
   // Reached from a scan on the store tab, the roll only gets a new QR label (not wired yet);
   // from a report it is being received, so the next step is choosing its location.
-  const fromHome = route.params.type === 'home';
+  const fromHome = type === 'home';
+  const chooseLocation = () => NavigationRef.navigate('ImportWarehouseScreen', { maCuon });
+
+  let body;
+  if (roll) body = <RollCard roll={roll} />;
+  else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
+  else body = <LoadingView />;
 
   return (
     <View style={styles.container}>
       <AppHeader
-        title="Chi tiết cuộn 000000"
+        title={roll ? `Chi tiết cuộn ${roll.code}` : 'Chi tiết cuộn'}
         titleStyle={styles.headerTitle}
         left
         right={<Image source={Images.IC_SEARCH} style={styles.searchIcon} />}
       />
-      <ScrollView contentContainerStyle={styles.scrollContent}>
-        <View style={styles.card}>
-          <AppText fontType="medium" style={styles.location}>
-            Vị trí: No data
-          </AppText>
-          <AppText fontType="bold" style={styles.summary}>
-            Vải chính/Blue/56”
-          </AppText>
-          {ROLL_PROPERTIES.map((row) => (
-            <RollInfoRow key={row.title} title={row.title} content={row.content} />
-          ))}
-        </View>
-      </ScrollView>
-      <AppButton
-        buttonTitle={fromHome ? 'Cập nhật QR' : 'Chọn vị trí'}
-        onPress={fromHome ? undefined : openImport}
-        containerStyle={styles.button}
-      />
+      {body}
+      {roll ? (
+        <AppButton
+          buttonTitle={fromHome ? 'Cập nhật QR' : 'Chọn vị trí'}
+          onPress={fromHome ? undefined : chooseLocation}
+          containerStyle={styles.button}
+        />
+      ) : null}
     </View>
   );
 }

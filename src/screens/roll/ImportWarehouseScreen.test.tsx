@@ -1,24 +1,85 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FILL_BANDS, fillBand } from './fillBand';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import type { FabricRoll } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
+import type { RootScreenProps } from '../../navigation/types';
+import { setUpFakeService, type Reply } from '../../test/fakeService';
+import { aLocation, aRoll, SIGNED_IN } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
+import { FILL_BANDS, fillBand } from './fillBand';
 import { ImportWarehouseScreen } from './ImportWarehouseScreen';
 
-// Lets the filter sheet's slides run to their end inside act.
-const sheetSettles = () => act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+const service = setUpFakeService();
 
-async function openImport() {
-  renderWithProviders(<ImportWarehouseScreen />, {
-    navigation: true,
-    initialRouteName: 'ImportWarehouseScreen',
-  });
-  // The hidden sheet settles into place when first drawn.
-  await sheetSettles();
+const LOCATIONS = [
+  aLocation({ maViTri: 'VT-NL-A1-01', id: 'K1', count: 2 }),
+  aLocation({ maViTri: 'VT-NL-A1-02', id: 'K2', count: 8 }),
+  aLocation({ maViTri: 'VT-NL-A1-03', id: 'K3', count: 10 }),
+  aLocation({ maViTri: 'VT-NL-A2-01', id: 'K4', day: 'A2', count: 5 }),
+  aLocation({ maViTri: 'VT-NL-A2-02', id: 'K5', day: 'A2', count: 9 }),
+];
+// Stored in K2 for now.
+const ROLL = aRoll({
+  location: { maViTri: 'VT-NL-A1-02', id: 'K2', day: 'A1', maKho: 'NL' },
+});
+const RECEIVE = 'POST /nhap-kho';
+const received = (roll: FabricRoll, maViTri: string): Reply => {
+  const location = LOCATIONS.find((entry) => entry.maViTri === maViTri)!;
+  return {
+    status: 201,
+    data: {
+      receipt: { id: 'NK-1', maCuon: roll.maCuon, from: null, to: maViTri, at: '', by: 'thukho' },
+      roll: { ...roll, location },
+      location,
+    },
+  };
+};
+
+function answerWithWarehouse(roll: FabricRoll = ROLL) {
+  service.answer('GET /cuon-vai/CV-0001', { status: 200, data: { roll } });
+  service.answer('GET /vi-tri', (request) => ({
+    status: 200,
+    data: { locations: request.params.maKho === 'NL' ? LOCATIONS : [] },
+  }));
 }
 
-// The grid's cells, one radio button per location.
-const cells = () => screen.getAllByRole('radio');
-const selectedCells = () => screen.queryAllByRole('radio', { checked: true });
+async function openImport(maViTri?: string) {
+  renderWithProviders(
+    <ImportWarehouseScreen {...({} as RootScreenProps<'ImportWarehouseScreen'>)} />,
+    {
+      navigation: true,
+      initialRouteName: 'ImportWarehouseScreen',
+      initialParams: { maCuon: 'CV-0001', maViTri },
+      preloadedState: SIGNED_IN,
+    },
+  );
+  await screen.findAllByRole('radio');
+}
+
+// A cell is named by its texts, the label first.
+const cell = (label: string) => screen.getByRole('radio', { name: new RegExp(`^${label}(?!\\d)`) });
+const labels = () =>
+  screen
+    .getAllByRole('radio')
+    .map((radio) => within(radio).getAllByText(/^K\d+$/)[0].props.children);
+const chosen = () =>
+  screen
+    .queryAllByRole('radio', { checked: true })
+    .map((radio) => within(radio).getAllByText(/^K\d+$/)[0].props.children);
+const receiveButton = () => screen.getByRole('button', { name: 'Nhập kho' });
+// Lets the filter sheet slide (350 ms up, 250 ms down).
+const slide = () => act(() => jest.advanceTimersByTime(400));
+const pressAndSlide = (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  slide();
+};
+// Again once the last answer is in and the button is back.
+const pressReceiveWhenEnabled = async () => {
+  await waitFor(() => expect(receiveButton()).toBeEnabled());
+  fireEvent.press(receiveButton());
+};
+const keysSent = () =>
+  service.requests(RECEIVE).map((request) => request.headers['Idempotency-Key']);
 
 describe('fillBand', () => {
   it.each([
@@ -34,51 +95,188 @@ describe('fillBand', () => {
 });
 
 describe('ImportWarehouseScreen', () => {
-  it('shows every sample location under the legend, the first one selected', async () => {
+  it("shows the locations of the roll's group, where it is now, and which are full", async () => {
+    answerWithWarehouse();
     await openImport();
-    for (const label of ['Còn trống', 'Sắp đầy', 'Đầy']) {
-      expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(labels()).toEqual(['K1', 'K2', 'K3', 'K4', 'K5']);
+    expect(within(cell('K2')).getByText('Đang ở đây')).toBeOnTheScreen();
+    expect(within(cell('K3')).getByText('Đã đầy')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^(Đang ở đây|Đã đầy)$/)).toHaveLength(2);
+    expect(screen.getByText('Dãy A1, A2')).toBeOnTheScreen();
+    // Nobody has chosen yet: there is nothing to receive into.
+    expect(chosen()).toEqual([]);
+    expect(receiveButton()).toBeDisabled();
+  });
+
+  it('lets a press choose a location that can take the roll, and only such a one', async () => {
+    answerWithWarehouse();
+    await openImport();
+    for (const label of ['K2', 'K3']) {
+      expect(cell(label)).toBeDisabled();
+      fireEvent.press(cell(label));
     }
-    expect(cells()).toHaveLength(18);
-    expect(selectedCells()).toEqual([cells()[0]]);
+    expect(chosen()).toEqual([]);
+    fireEvent.press(cell('K5'));
+    fireEvent.press(cell('K1'));
+    expect(chosen()).toEqual(['K1']);
+    expect(receiveButton()).toBeEnabled();
   });
 
-  it('a press selects a cell, and only that one', async () => {
+  it('receives the roll into the chosen location, says so and returns to the store tab', async () => {
+    answerWithWarehouse();
     await openImport();
-    fireEvent.press(cells()[4]);
-    expect(selectedCells()).toEqual([cells()[4]]);
-    fireEvent.press(cells()[4]);
-    expect(selectedCells()).toEqual([cells()[4]]);
+    fireEvent.press(cell('K4'));
+    const answer = service.hold(RECEIVE);
+    fireEvent.press(receiveButton());
+    expect(receiveButton()).toBeDisabled();
+    fireEvent.press(receiveButton());
+    answer.release(received(ROLL, 'VT-NL-A2-01'));
+    expect(await screen.findByText('Đã nhập cuộn 0001 vào vị trí K4')).toBeOnTheScreen();
+    expect(await screen.findByText('HomeScreen')).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ screen: 'StoreTab' });
+    const [request] = service.requests(RECEIVE);
+    expect(service.requests(RECEIVE)).toHaveLength(1);
+    expect(request.body).toEqual({ maCuon: 'CV-0001', maViTri: 'VT-NL-A2-01' });
+    expect(request.headers['Idempotency-Key']).toMatch(/^.{1,64}$/);
   });
 
-  it('"Chọn vị trí" hands its place to the scanner, started for an import', async () => {
+  it('keeps the screen, the choice and its key through a refusal and a lost answer', async () => {
+    answerWithWarehouse();
     await openImport();
-    fireEvent.press(screen.getByText('Chọn vị trí'));
+    fireEvent.press(cell('K1'));
+    service.once(
+      RECEIVE,
+      { status: 409, data: { message: 'Vị trí K1 vừa đầy' } },
+      'no connection',
+      received(ROLL, 'VT-NL-A1-01'),
+    );
+    fireEvent.press(receiveButton());
+    expect(await screen.findByText('Vị trí K1 vừa đầy')).toBeOnTheScreen();
+    await pressReceiveWhenEnabled();
+    expect(
+      await screen.findByText(
+        'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Nhập kho' })).toBeOnTheScreen();
+    expect(chosen()).toEqual(['K1']);
+    await pressReceiveWhenEnabled();
+    expect(await screen.findByText('HomeScreen')).toBeOnTheScreen();
+    const keys = keysSent();
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('makes a new key when the choice changes', async () => {
+    answerWithWarehouse();
+    await openImport();
+    service.once(RECEIVE, 'no connection', 'no connection');
+    fireEvent.press(cell('K1'));
+    fireEvent.press(receiveButton());
+    await screen.findByRole('alert');
+    fireEvent.press(cell('K4'));
+    await pressReceiveWhenEnabled();
+    await waitFor(() => expect(keysSent()).toHaveLength(2));
+    const [first, second] = keysSent();
+    expect(second).not.toBe(first);
+    expect(service.requests(RECEIVE).map((request) => request.body)).toEqual([
+      { maCuon: 'CV-0001', maViTri: 'VT-NL-A1-01' },
+      { maCuon: 'CV-0001', maViTri: 'VT-NL-A2-01' },
+    ]);
+  });
+
+  it('chooses a scanned label that can take the roll, and shows it', async () => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToIndex');
+    answerWithWarehouse();
+    await openImport('VT-NL-A2-01');
+    expect(chosen()).toEqual(['K4']);
+    expect(receiveButton()).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The fourth cell is on the second row.
+    expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ index: 1 }));
+  });
+
+  it.each<[string, string, Reply | undefined, string]>([
+    ['a full location', 'VT-NL-A1-03', undefined, 'Vị trí K3 đã đầy'],
+    ['where the roll is', 'VT-NL-A1-02', undefined, 'Cuộn 0001 đang ở vị trí K2'],
+    [
+      'a location of another group',
+      'VT-PL-B1-01',
+      { status: 200, data: { location: aLocation({ maViTri: 'VT-PL-B1-01', id: 'K40' }) } },
+      'Vị trí K40 không thuộc kho của cuộn 0001',
+    ],
+    ['no location at all', 'CV-0009', undefined, 'Không tìm thấy vị trí CV-0009'],
+  ])('says why a scanned label of %s is not chosen', async (_case, code, lookup, notice) => {
+    answerWithWarehouse();
+    if (lookup) service.answer(`GET /vi-tri/${code}`, lookup);
+    await openImport(code);
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(chosen()).toEqual([]);
+    expect(receiveButton()).toBeDisabled();
+  });
+
+  it('"Chọn vị trí" hands its place to the scanner, started for this roll', async () => {
+    answerWithWarehouse();
+    await openImport();
+    fireEvent.press(screen.getByRole('button', { name: 'Chọn vị trí' }));
     expect(await screen.findByText('QRScanScreen')).toBeOnTheScreen();
-    const route = NavigationRef.container.getCurrentRoute();
-    expect(route?.params).toEqual({ type: 'import', setCodeKey: expect.any(String) });
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({
+      type: 'import',
+      maCuon: 'CV-0001',
+    });
     expect(NavigationRef.container.getRootState()?.routes).toHaveLength(1);
   });
 
-  it('"Nhập kho" returns to the home screen', async () => {
+  it('narrows the grid by area and fill band once the choices are applied', async () => {
+    answerWithWarehouse();
     await openImport();
-    fireEvent.press(screen.getByRole('button', { name: 'Nhập kho' }));
-    expect(await screen.findByText('HomeScreen')).toBeOnTheScreen();
+    slide();
+    pressAndSlide('Lọc');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Dãy A2' }));
+    expect(labels()).toHaveLength(5);
+    pressAndSlide('Áp dụng');
+    expect(labels()).toEqual(['K4', 'K5']);
+    expect(screen.getByText('Dãy A2')).toBeOnTheScreen();
+
+    pressAndSlide('Dãy A2');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Đầy' }));
+    pressAndSlide('Áp dụng');
+    expect(labels()).toEqual(['K5']);
+
+    pressAndSlide('Lọc');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Đầy' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Sắp Đầy' }));
+    pressAndSlide('Áp dụng');
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByText('Không tìm thấy dữ liệu')).toBeOnTheScreen();
+
+    pressAndSlide('Lọc');
+    pressAndSlide('Làm mới');
+    pressAndSlide('Áp dụng');
+    expect(labels()).toHaveLength(5);
+    expect(screen.getByText('Dãy A1, A2')).toBeOnTheScreen();
   });
 
-  it('keeps the choices of the filter sheet while the screen lives, without narrowing the grid', async () => {
-    await openImport();
-    fireEvent.press(screen.getByLabelText('Lọc'));
-    await sheetSettles();
-    fireEvent.press(screen.getByText('Kho 3'));
-    fireEvent.press(screen.getByText('Đang Nhập'));
-    expect(screen.getAllByText('Bỏ chọn tất cả')).toHaveLength(2);
-    fireEvent.press(screen.getByLabelText('Đóng'));
-    await sheetSettles();
-
-    fireEvent.press(screen.getByText('Dãy A1: 15,866'));
-    await sheetSettles();
-    expect(screen.getAllByText('Bỏ chọn tất cả')).toHaveLength(2);
-    expect(cells()).toHaveLength(18);
+  it.each([
+    ['the roll', 'GET /cuon-vai/CV-0001'],
+    ["the roll's locations", 'GET /vi-tri'],
+  ])('says why it could not load %s, and loads again on "Thử lại"', async (_case, route) => {
+    service.once(route, 'no connection');
+    answerWithWarehouse();
+    renderWithProviders(
+      <ImportWarehouseScreen {...({} as RootScreenProps<'ImportWarehouseScreen'>)} />,
+      {
+        navigation: true,
+        initialRouteName: 'ImportWarehouseScreen',
+        initialParams: { maCuon: 'CV-0001' },
+        preloadedState: SIGNED_IN,
+      },
+    );
+    expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    expect(await screen.findAllByRole('radio')).toHaveLength(5);
   });
 });

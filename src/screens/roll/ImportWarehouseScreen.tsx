@@ -1,35 +1,237 @@
+import { nanoid } from '@reduxjs/toolkit';
+import { skipToken } from '@reduxjs/toolkit/query';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { EmptyView } from '../../components/EmptyView';
-import { useFilterSheet } from '../../components/useFilterSheet';
-import { fakeListLocation, type StorageLocation } from '../../data';
+import type { FilterOption } from '../../components/FilterSortSheet';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
+import { useFilterSheet, type FilterChoices } from '../../components/useFilterSheet';
+import type { StorageLocation } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
+import type { RootScreenProps } from '../../navigation/types';
+import {
+  useGetLocationQuery,
+  useGetLocationsQuery,
+  useGetRollQuery,
+  useReceiveRollMutation,
+} from '../../services/api';
+import type { ServiceError } from '../../services/baseQuery';
+import { showToastError, showToastErrorMessage, showToastSuccess } from '../../services/notices';
+import { playScanFeedback } from '../../services/scanFeedback';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
 import { AreaFilterBar } from './AreaFilterBar';
 import { DashedLine } from './DashedLine';
+import { FILL_BAND_KEYS, FILL_BANDS, fillBandKey } from './fillBand';
+import { KeyboardWedge } from './KeyboardWedge';
 import { LocationCell } from './LocationCell';
 import { LocationLegend } from './LocationLegend';
-import { useScanCallbackKey } from './scanCallbacks';
 
-// The sample ids repeat, so the position makes the key.
-const keyOfLocation = (item: StorageLocation, index: number) => `${item.id}index$${index}`;
-const receive = () => NavigationRef.navigate('HomeScreen');
+const COLUMNS = 3;
+// Attempts at scrolling to a cell the list has not laid out yet, and the wait between them.
+const SCROLL_ATTEMPTS = 5;
+const SCROLL_RETRY_MS = 100;
 
-export function ImportWarehouseScreen() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  // The sheet's choices are kept while the screen lives; the grid shows every location regardless.
-  const filter = useFilterSheet();
-  const scanCallbackKey = useScanCallbackKey(setSelectedIndex);
+type GridFilter = { areas: string[]; bands: string[] };
 
-  const scanLocation = () =>
-    NavigationRef.replace('QRScanScreen', { type: 'import', setCodeKey: scanCallbackKey() });
+// One reading of a location's label. Each is an object of its own, so the same label read again
+// is judged (and picks its location) again.
+type LabelRead = { maViTri: string };
 
-  const renderLocation: ListRenderItem<StorageLocation> = ({ item, index }) => (
+const readOf = (maViTri?: string): LabelRead | undefined => (maViTri ? { maViTri } : undefined);
+
+const NO_FILTER: GridFilter = { areas: [], bands: [] };
+
+const BAND_OPTIONS: FilterOption<string>[] = FILL_BAND_KEYS.map((key) => ({
+  id: key,
+  name: FILL_BANDS[key].label,
+}));
+
+const isFull = (location: StorageLocation) => location.count >= location.capacity;
+
+const keyOfLocation = (location: StorageLocation) => location.maViTri;
+
+const areasOf = (locations: readonly StorageLocation[]) => [
+  ...new Set(locations.map((location) => location.day)),
+];
+
+const passes = (filter: GridFilter) => (location: StorageLocation) =>
+  (filter.areas.length === 0 || filter.areas.includes(location.day)) &&
+  (filter.bands.length === 0 || filter.bands.includes(fillBandKey(location.space)));
+
+function areaText(chosen: string[], present: string[]): string {
+  const areas = chosen.length ? chosen : present;
+  return areas.length ? `Dãy ${areas.join(', ')}` : 'Tất cả các dãy';
+}
+
+// Scrolls the grid to a row, waiting for the list to lay it out when it has not yet.
+function useScrollToRow() {
+  const listRef = useRef<FlatList<StorageLocation>>(null);
+  const attempts = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const scrollToRow = useCallback((row: number) => {
+    listRef.current?.scrollToIndex({ index: row, viewPosition: 0.5 });
+  }, []);
+  const onScrollToIndexFailed = useCallback(
+    ({ index }: { index: number }) => {
+      attempts.current += 1;
+      if (attempts.current >= SCROLL_ATTEMPTS) return;
+      timer.current = setTimeout(() => scrollToRow(index), SCROLL_RETRY_MS);
+    },
+    [scrollToRow],
+  );
+  return { listRef, scrollToRow, onScrollToIndexFailed };
+}
+
+export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehouseScreen'>) {
+  const { maCuon, maViTri: handedOver } = route.params;
+  // The label read last: handed over by the scanner, or read here by a hardware scanner.
+  const [read, setRead] = useState(() => readOf(handedOver));
+  // The person's own pick, or the last label read here that can take the roll; until there is
+  // one, a handed-over label that can take it. Nobody choosing means nothing to receive into.
+  const [picked, setPicked] = useState<string>();
+  // A label handed over again (the screen brought back with new params) replaces both.
+  const [readFrom, setReadFrom] = useState(handedOver);
+  if (readFrom !== handedOver) {
+    setReadFrom(handedOver);
+    setRead(readOf(handedOver));
+    setPicked(undefined);
+  }
+  const scanned = read?.maViTri;
+  const rollQuery = useGetRollQuery(maCuon);
+  const roll = rollQuery.data;
+  const locationsQuery = useGetLocationsQuery(roll ? { maKho: roll.maKho } : skipToken);
+  const locations = locationsQuery.data;
+  const here = roll?.location?.maViTri;
+  const scannedLocation = locations?.find((location) => location.maViTri === scanned);
+  // A label of another group, or no location at all: asked of the service to say which.
+  const elsewhere = useGetLocationQuery(
+    scanned && locations && !scannedLocation ? scanned : skipToken,
+  );
+
+  const choosable = (location: StorageLocation) => !isFull(location) && location.maViTri !== here;
+  const chosen =
+    picked ?? (scannedLocation && choosable(scannedLocation) ? scannedLocation.maViTri : undefined);
+  const chosenLocation = locations?.find((location) => location.maViTri === chosen);
+
+  const [filter, setFilter] = useState(NO_FILTER);
+  const areas = useMemo(() => areasOf(locations ?? []), [locations]);
+  const sections = useMemo(
+    () => [
+      { title: 'Dãy', options: areas.map((day) => ({ id: day, name: `Dãy ${day}` })) },
+      { title: 'Mức đầy', options: BAND_OPTIONS },
+    ],
+    [areas],
+  );
+  const applyFilter = useCallback(
+    ([chosenAreas = [], bands = []]: FilterChoices<string>) =>
+      setFilter({ areas: chosenAreas, bands }),
+    [],
+  );
+  const filterSheet = useFilterSheet(sections, applyFilter);
+  const shown = useMemo(() => locations?.filter(passes(filter)), [locations, filter]);
+
+  const { listRef, scrollToRow, onScrollToIndexFailed } = useScrollToRow();
+  // Each reading is judged once, not again when the data is refreshed; the scan's sound and tick
+  // follow the judgement.
+  const judged = useRef<LabelRead | undefined>(undefined);
+  useEffect(() => {
+    if (!scanned || !roll || !locations || judged.current === read) return;
+    if (scannedLocation) {
+      judged.current = read;
+      // The roll's own location is named as such even when it is full, as the service does.
+      if (scannedLocation.maViTri === here) {
+        playScanFeedback('refused');
+        showToastErrorMessage(`Cuộn ${roll.code} đang ở vị trí ${scannedLocation.id}`);
+      } else if (isFull(scannedLocation)) {
+        playScanFeedback('refused');
+        showToastErrorMessage(`Vị trí ${scannedLocation.id} đã đầy`);
+      } else {
+        playScanFeedback('accepted');
+        const at = shown?.indexOf(scannedLocation) ?? -1;
+        if (at >= 0) scrollToRow(Math.floor(at / COLUMNS));
+      }
+      return;
+    }
+    if (elsewhere.isFetching) return;
+    if (elsewhere.data) {
+      judged.current = read;
+      playScanFeedback('refused');
+      showToastErrorMessage(`Vị trí ${elsewhere.data.id} không thuộc kho của cuộn ${roll.code}`);
+    } else if (elsewhere.error) {
+      judged.current = read;
+      playScanFeedback('refused');
+      const { kind, status } = elsewhere.error as Partial<ServiceError>;
+      if (kind === 'refused' && status === 404) {
+        showToastErrorMessage(`Không tìm thấy vị trí ${scanned}`);
+      } else {
+        showToastError(elsewhere.error);
+      }
+    }
+  }, [read, scanned, roll, locations, shown, scannedLocation, here, elsewhere, scrollToRow]);
+
+  const [receiveRoll, { isLoading: sending }] = useReceiveRollMutation();
+  // One key per receipt the person means to record: made when "Nhập kho" is pressed for a
+  // location, kept while that same receipt is retried, so a retry after a lost answer never
+  // records twice.
+  const intent = useRef<{ maViTri: string; key: string } | undefined>(undefined);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  // Also set before the button has been drawn disabled, for a second tap that comes first.
+  const inFlight = useRef(false);
+
+  const canReceive = !!chosenLocation && choosable(chosenLocation) && !sending;
+  const receive = async () => {
+    if (!chosen || !canReceive || inFlight.current) return;
+    if (intent.current?.maViTri !== chosen) intent.current = { maViTri: chosen, key: nanoid() };
+    inFlight.current = true;
+    try {
+      const answer = await receiveRoll({
+        maCuon,
+        maViTri: chosen,
+        idempotencyKey: intent.current.key,
+      }).unwrap();
+      intent.current = undefined;
+      showToastSuccess(`Đã nhập cuộn ${answer.roll.code} vào vị trí ${answer.location.id}`);
+      if (live.current) NavigationRef.navigate('HomeScreen', { screen: 'StoreTab' });
+    } catch (error) {
+      const failure = error as ServiceError;
+      if (failure.kind !== 'refused' || failure.signedOut) {
+        showToastError(failure);
+        return;
+      }
+      showToastErrorMessage(failure.serviceMessage ?? failure.message);
+      // The grid may be behind the service (the location filled up meanwhile).
+      if (failure.status === 409) void locationsQuery.refetch();
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  // A label read here picks its location when that can take the roll; a refused one leaves the
+  // choice as it was. Either way it is judged (and told) like a handed-over one.
+  const readLabel = (maViTri: string) => {
+    const location = locations?.find((entry) => entry.maViTri === maViTri);
+    setPicked(location && choosable(location) ? maViTri : chosen);
+    setRead({ maViTri });
+  };
+
+  const scanLocation = () => NavigationRef.replace('QRScanScreen', { type: 'import', maCuon });
+
+  const renderLocation: ListRenderItem<StorageLocation> = ({ item }) => (
     <LocationCell
       id={item.id}
       name={item.name}
@@ -37,17 +239,47 @@ export function ImportWarehouseScreen() {
       cloth_type={item.cloth_type}
       color_type={item.color_type}
       space={item.space}
-      isSelected={index === selectedIndex}
-      onPress={() => setSelectedIndex(index)}
+      isSelected={item.maViTri === chosen}
+      isCurrent={item.maViTri === here}
+      isFull={isFull(item)}
+      onPress={() => setPicked(item.maViTri)}
     />
   );
+
+  let grid;
+  if (shown) {
+    grid = (
+      <FlatList
+        ref={listRef}
+        style={styles.grid}
+        contentContainerStyle={styles.gridContent}
+        data={shown}
+        numColumns={COLUMNS}
+        keyExtractor={keyOfLocation}
+        renderItem={renderLocation}
+        extraData={`${chosen}|${here}`}
+        ListHeaderComponent={LocationLegend}
+        ListEmptyComponent={EmptyView}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        // The hardware scanner's invisible field keeps the focus on Android; a press on a cell must
+        // pick it, not spend itself closing a keyboard that is not there.
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  } else if (rollQuery.error && !rollQuery.isFetching) {
+    grid = <LoadFailedView error={rollQuery.error} onRetry={rollQuery.refetch} />;
+  } else if (locationsQuery.error && !locationsQuery.isFetching) {
+    grid = <LoadFailedView error={locationsQuery.error} onRetry={locationsQuery.refetch} />;
+  } else {
+    grid = <LoadingView />;
+  }
 
   return (
     <View style={styles.container}>
       <StatusBar style="dark" />
       <AppHeader title="Nhập kho" titleStyle={styles.headerTitle} left />
       <View style={styles.tools}>
-        <AreaFilterBar value="Dãy A1: 15,866" onPress={filter.open} />
+        <AreaFilterBar value={areaText(filter.areas, areas)} onPress={filterSheet.open} />
         <AppButton
           buttonTitle="Chọn vị trí"
           img={Images.IC_QRCODE}
@@ -57,24 +289,16 @@ export function ImportWarehouseScreen() {
         />
       </View>
       <DashedLine />
-      <FlatList
-        style={styles.grid}
-        contentContainerStyle={styles.gridContent}
-        data={fakeListLocation}
-        numColumns={3}
-        keyExtractor={keyOfLocation}
-        renderItem={renderLocation}
-        extraData={selectedIndex}
-        ListHeaderComponent={LocationLegend}
-        ListEmptyComponent={EmptyView}
-      />
+      <KeyboardWedge onCode={readLabel} />
+      {grid}
       <AppButton
         buttonTitle="Nhập kho"
         titleStyle={styles.buttonTitle}
         containerStyle={styles.receiveButton}
-        onPress={receive}
+        disabled={!canReceive}
+        onPress={() => void receive()}
       />
-      {filter.sheet}
+      {filterSheet.sheet}
     </View>
   );
 }

@@ -16,6 +16,10 @@ type LocationCellProps = {
   // Fill level in percent, 0 to 100.
   space: number;
   isSelected: boolean;
+  // Where the roll is stored now.
+  isCurrent?: boolean;
+  // Holds as many rolls as it can: it cannot be chosen.
+  isFull?: boolean;
   onPress: () => void;
 };
 
@@ -31,6 +35,8 @@ export function LocationCell({
   color_type,
   space,
   isSelected,
+  isCurrent = false,
+  isFull = false,
   onPress,
 }: LocationCellProps) {
   const band = fillBand(space);
@@ -41,6 +47,7 @@ export function LocationCell({
       // One location of the grid is chosen at a time, as in a group of radio buttons.
       accessibilityRole="radio"
       aria-checked={isSelected}
+      disabled={isFull || isCurrent}
       style={[styles.cell, isSelected && styles.selected]}
     >
       <View style={styles.frame}>
@@ -50,6 +57,16 @@ export function LocationCell({
         <AppText style={styles.text}>{code}</AppText>
         <AppText style={styles.text}>{cloth_type}</AppText>
         <AppText style={styles.text}>{color_type}</AppText>
+        {isCurrent ? (
+          <AppText fontType="medium" style={[styles.text, styles.mark]}>
+            Đang ở đây
+          </AppText>
+        ) : null}
+        {isFull ? (
+          <AppText fontType="medium" style={[styles.text, styles.mark]}>
+            Đã đầy
+          </AppText>
+        ) : null}
         <View style={[styles.track, { backgroundColor: band.trackColor }]}>
           <View style={[styles.bar, { width: filled, backgroundColor: band.barColor }]} />
         </View>
@@ -93,6 +110,9 @@ const styles = StyleSheet.create({
     fontSize: Dimens.fontSize10,
     lineHeight: Dimens.unit15,
     color: Colors.neutral_martinique,
+  },
+  mark: {
+    marginTop: Dimens.unit2,
   },
   // Stands on the tag picture.
   id: {

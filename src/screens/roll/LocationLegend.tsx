@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
-import { FILL_BANDS } from './fillBand';
+import { FILL_BAND_KEYS, FILL_BANDS } from './fillBand';
 
-const KEYS = [FILL_BANDS.free, FILL_BANDS.nearlyFull, FILL_BANDS.full];
+const KEYS = FILL_BAND_KEYS.map((key) => FILL_BANDS[key]);
 
 // The grid's header: what each bar colour means.
 export function LocationLegend() {

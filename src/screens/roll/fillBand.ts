@@ -24,9 +24,17 @@ export const FILL_BANDS = {
   },
 } as const satisfies Record<string, FillBand>;
 
+export type FillBandKey = keyof typeof FILL_BANDS;
+
+export const FILL_BAND_KEYS: readonly FillBandKey[] = ['free', 'nearlyFull', 'full'];
+
 // How full a storage location is, from its fill level in percent.
+export function fillBandKey(space: number): FillBandKey {
+  if (space <= 50) return 'free';
+  if (space <= 80) return 'nearlyFull';
+  return 'full';
+}
+
 export function fillBand(space: number): FillBand {
-  if (space <= 50) return FILL_BANDS.free;
-  if (space <= 80) return FILL_BANDS.nearlyFull;
-  return FILL_BANDS.full;
+  return FILL_BANDS[fillBandKey(space)];
 }

@@ -1,0 +1,125 @@
+import { createListenerMiddleware, type WithSlice } from '@reduxjs/toolkit';
+import { createApi } from '@reduxjs/toolkit/query/react';
+import type {
+  FabricRoll,
+  FilterOptions,
+  Receipt,
+  StorageLocation,
+  VerificationReportDetail,
+  VerificationReportGroup,
+  WarehouseGroup,
+} from '../data/records';
+import { dynamicMiddleware, rootReducer, store } from '../store';
+import { signOut } from '../store/authSlice';
+import { serviceBaseQuery, type ServiceMeta } from './baseQuery';
+
+export type ReportFilter = { kho: number[]; trangThaiPhieu: number[] };
+
+export type LocationFilter = { maKho?: string; day?: string };
+
+export type ReportAnswer = {
+  report: VerificationReportDetail;
+  rolls: FabricRoll[];
+  stored: number;
+  total: number;
+};
+
+export type ReceiveRollArgs = { maCuon: string; maViTri: string; idempotencyKey: string };
+
+export type ReceiptAnswer = { receipt: Receipt; roll: FabricRoll; location: StorageLocation };
+
+// Long enough that going back to a screen shows its data at once, refreshed behind it.
+const KEEP_UNUSED_DATA_S = 10 * 60;
+
+const ids = (values: number[]) => (values.length ? values.join(',') : undefined);
+
+export const api = createApi({
+  reducerPath: 'api',
+  baseQuery: serviceBaseQuery,
+  keepUnusedDataFor: KEEP_UNUSED_DATA_S,
+  refetchOnMountOrArgChange: true,
+  tagTypes: ['Warehouse', 'Location', 'Roll', 'Report'],
+  endpoints: (build) => ({
+    getWarehouses: build.query<WarehouseGroup[], void>({
+      query: () => ({ url: '/kho/tat-ca' }),
+      transformResponse: (body: { warehouses: WarehouseGroup[] }) => body.warehouses,
+      providesTags: ['Warehouse'],
+    }),
+    getFilterOptions: build.query<FilterOptions, void>({
+      query: () => ({ url: '/bo-loc' }),
+    }),
+    getLocations: build.query<StorageLocation[], LocationFilter>({
+      query: ({ maKho, day }) => ({ url: '/vi-tri', params: { maKho, day } }),
+      transformResponse: (body: { locations: StorageLocation[] }) => body.locations,
+      providesTags: ['Location'],
+    }),
+    getLocation: build.query<StorageLocation, string>({
+      query: (maViTri) => ({ url: `/vi-tri/${encodeURIComponent(maViTri)}` }),
+      transformResponse: (body: { location: StorageLocation }) => body.location,
+      providesTags: ['Location'],
+    }),
+    getRoll: build.query<FabricRoll, string>({
+      query: (maCuon) => ({ url: `/cuon-vai/${encodeURIComponent(maCuon)}` }),
+      transformResponse: (body: { roll: FabricRoll }) => body.roll,
+      providesTags: (_roll, _error, maCuon) => [{ type: 'Roll', id: maCuon }],
+    }),
+    getReports: build.query<VerificationReportGroup[], ReportFilter>({
+      query: ({ kho, trangThaiPhieu }) => ({
+        url: '/bien-ban',
+        params: { kho: ids(kho), trangThaiPhieu: ids(trangThaiPhieu) },
+      }),
+      transformResponse: (body: { groups: VerificationReportGroup[] }) => body.groups,
+      providesTags: ['Report'],
+    }),
+    getReport: build.query<ReportAnswer, string>({
+      query: (id) => ({ url: `/bien-ban/${encodeURIComponent(id)}` }),
+      providesTags: (_answer, _error, id) => [{ type: 'Report', id }],
+    }),
+    receiveRoll: build.mutation<ReceiptAnswer, ReceiveRollArgs>({
+      query: ({ maCuon, maViTri, idempotencyKey }) => ({
+        url: '/nhap-kho',
+        method: 'POST',
+        data: { maCuon, maViTri },
+        headers: { 'Idempotency-Key': idempotencyKey },
+      }),
+      // A receipt changes the roll, both locations, the groups' figures and the report's state.
+      invalidatesTags: (_answer, error, { maCuon }) =>
+        error ? [] : [{ type: 'Roll', id: maCuon }, 'Location', 'Warehouse', 'Report'],
+    }),
+  }),
+});
+
+export type { ServiceMeta };
+
+declare module '../store' {
+  // Declaration merging needs an interface, and this one adds only its base.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  export interface LazyLoadedSlices extends WithSlice<typeof api> {}
+}
+
+// What one user's screens loaded is not for the next one.
+const dropCacheOnSignOut = createListenerMiddleware();
+dropCacheOnSignOut.startListening({
+  actionCreator: signOut,
+  effect: (_action, { dispatch }) => {
+    dispatch(api.util.resetApiState());
+  },
+});
+
+// The cache joins the store with the signed-in screens (fetched during the splash, or after the
+// sign-in), so the store and the login screen that start the app do not carry it. The running
+// store gets its first cache state at once; stores made later have it from the start.
+rootReducer.inject(api);
+dynamicMiddleware.addMiddleware(api.middleware, dropCacheOnSignOut.middleware);
+store.dispatch(api.util.resetApiState());
+
+export const {
+  useGetWarehousesQuery,
+  useGetFilterOptionsQuery,
+  useGetLocationsQuery,
+  useGetLocationQuery,
+  useGetRollQuery,
+  useGetReportsQuery,
+  useGetReportQuery,
+  useReceiveRollMutation,
+} = api;
