@@ -1,75 +1,14 @@
-import {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
 import { MainTabs } from '../../navigation/MainTabs';
 import { NavigationRef } from '../../navigation/NavigationRef';
-import { apiClient } from '../../services/apiClient';
 import { signIn, type AuthState } from '../../store/authSlice';
+import { setUpFakeService, type Reply } from '../../test/fakeService';
 import { renderWithProviders } from '../../test/render';
 
-type Reply = { status: number; data?: unknown } | 'no connection';
-
-type Sent = { method: string; url: string; authorization: string; body: unknown };
-
-// The service as the client's transport sees it: every request is recorded, and each path answers
-// with the next reply queued for it, or waits for one when none is queued yet.
-function fakeService() {
-  const sent: Sent[] = [];
-  const queued = new Map<string, Reply[]>();
-  const waiting = new Map<string, ((reply: Reply) => void)[]>();
-
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? '';
-    sent.push({
-      method: (config.method ?? 'get').toUpperCase(),
-      url,
-      authorization: String(config.headers.Authorization),
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : undefined,
-    });
-    const reply =
-      queued.get(url)?.shift() ??
-      (await new Promise<Reply>((resolve) => {
-        waiting.set(url, [...(waiting.get(url) ?? []), resolve]);
-      }));
-    if (reply === 'no connection') {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    }
-    const response: AxiosResponse = {
-      data: reply.data,
-      status: reply.status,
-      statusText: '',
-      headers: {},
-      config,
-    };
-    if (reply.status < 200 || reply.status > 299) {
-      throw new AxiosError('refused', AxiosError.ERR_BAD_REQUEST, config, undefined, response);
-    }
-    return response;
-  };
-
-  return {
-    sent,
-    adapter,
-    // Queues replies for a path; a request already waiting takes the first of them.
-    reply(url: string, ...replies: Reply[]) {
-      for (const reply of replies) {
-        const resolve = waiting.get(url)?.shift();
-        if (resolve) resolve(reply);
-        else queued.set(url, [...(queued.get(url) ?? []), reply]);
-      }
-    },
-    to: (url: string) => sent.filter((request) => request.url === url),
-  };
-}
-
-const LIST = '/kho/tat-ca';
-const REFRESH = '/login/refresh-token';
+const LIST = 'GET /kho/tat-ca';
+const REFRESH = 'POST /login/refresh-token';
 const SESSION: AuthState = {
   user: { username: 'thukho' },
   token: 'access-1',
@@ -85,23 +24,7 @@ const GROUPS = {
 };
 const LISTED = { status: 200, data: GROUPS };
 
-let service: ReturnType<typeof fakeService>;
-const realAdapter = apiClient.defaults.adapter;
-
-beforeEach(() => {
-  // Gauges and the tab bounce animate on timers; fake ones keep them inside act.
-  jest.useFakeTimers();
-  service = fakeService();
-  apiClient.defaults.adapter = service.adapter;
-  // The client reports every refusal on the error console.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  apiClient.defaults.adapter = realAdapter;
-});
+const service = setUpFakeService();
 
 function renderHome(auth: AuthState = SESSION) {
   return renderWithProviders(<MainTabs />, { navigation: true, preloadedState: { auth } });
@@ -120,7 +43,7 @@ const settled = () => waitFor(() => expect(isRefreshing()).toBe(false));
 
 describe('StoreTabScreen', () => {
   it('greets the user and shows the groups with the figures of the service, loaded once', async () => {
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     renderHome();
     expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
     expect(screen.getByText('Chúc bạn một ngày làm việc hiệu quả')).toBeOnTheScreen();
@@ -136,13 +59,13 @@ describe('StoreTabScreen', () => {
     // A group without locations has none full, rather than a broken figure.
     expect(screen.getByText('0/0 kệ đã đầy')).toBeOnTheScreen();
     expect(screen.getByText('0%')).toBeOnTheScreen();
-    expect(service.to(LIST)).toEqual([
-      { method: 'GET', url: LIST, authorization: 'Bearer access-1', body: undefined },
+    expect(service.requests(LIST).map((request) => request.headers.Authorization)).toEqual([
+      'Bearer access-1',
     ]);
   });
 
   it('greets a user without a name with "Xin chào, " alone', async () => {
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     renderHome({ ...SESSION, user: { username: '' } });
     // Matched as drawn, trailing space included.
     expect(screen.getByText('Xin chào, ', { normalizer: (text) => text })).toBeOnTheScreen();
@@ -150,26 +73,26 @@ describe('StoreTabScreen', () => {
   });
 
   it('keeps the search text to itself; the QR icon opens the scanner for "home"', async () => {
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     renderHome();
     await settled();
     fireEvent.changeText(screen.getByLabelText('Tìm kiếm cuộn vải'), 'vải kaki');
     fireEvent.press(screen.getByLabelText('Tìm kiếm'));
     expect(screen.getByDisplayValue('vải kaki')).toBeOnTheScreen();
-    expect(service.sent).toHaveLength(1);
+    expect(service.requests(LIST)).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Quét mã QR'));
     expect(await screen.findByText('QRScanScreen')).toBeOnTheScreen();
     expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ type: 'home' });
   });
 
   it('opens the material warehouse from its card only', async () => {
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     renderHome();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Kho phụ liệu' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Kho thành phẩm' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kho phụ liệu,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kho thành phẩm,/ }));
     expect(NavigationRef.container.getCurrentRoute()?.name).toBe('StoreTab');
-    fireEvent.press(screen.getByRole('button', { name: 'Kho nguyên liệu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kho nguyên liệu,/ }));
     expect(await screen.findByText('MaterialWarehouseScreen')).toBeOnTheScreen();
     expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({
       tenKho: 'Kho nguyên liệu',
@@ -177,24 +100,24 @@ describe('StoreTabScreen', () => {
   });
 
   it('sends the token the session holds when each load leaves', async () => {
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     const { store } = renderHome();
     await settled();
     act(() => {
       store.dispatch(signIn({ ...SESSION, token: 'access-9' }));
     });
     expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     pull();
     await settled();
-    expect(service.to(LIST).map((request) => request.authorization)).toEqual([
+    expect(service.requests(LIST).map((request) => request.headers.Authorization)).toEqual([
       'Bearer access-1',
       'Bearer access-9',
     ]);
   });
 
   it('says so when the list cannot be loaded, and loads it on the next pull', async () => {
-    service.reply(LIST, 'no connection');
+    service.once(LIST, 'no connection');
     renderHome();
     expect(
       await screen.findByText(
@@ -202,64 +125,64 @@ describe('StoreTabScreen', () => {
       ),
     ).toBeOnTheScreen();
     await settled();
-    expect(service.to(REFRESH)).toHaveLength(0);
-    service.reply(LIST, LISTED);
+    expect(service.requests(REFRESH)).toHaveLength(0);
+    service.once(LIST, LISTED);
     pull();
     expect(await screen.findByText('2/18 kệ đã đầy')).toBeOnTheScreen();
     await settled();
   });
 
   it('signs out from the icon at once', async () => {
-    service.reply(LIST, LISTED);
+    service.once(LIST, LISTED);
     const { store } = renderHome();
     await settled();
     fireEvent.press(screen.getByLabelText('Đăng xuất'));
     expect(store.getState().auth).toEqual({});
     // The service is told, so the refresh token stops working.
     await waitFor(() =>
-      expect(service.to('/logout').map((request) => request.body)).toEqual([
+      expect(service.requests('POST /logout').map((request) => request.body)).toEqual([
         { refreshToken: 'refresh-1' },
       ]),
     );
   });
 
   it('shows "Error!!!!!!" for an accepted answer that is not a success, and nothing else', async () => {
-    service.reply(LIST, { status: 204 });
+    service.once(LIST, { status: 204 });
     const { store } = renderHome();
     expect(await screen.findByText('Error!!!!!!')).toBeOnTheScreen();
     await settled();
-    expect(service.to(REFRESH)).toHaveLength(0);
+    expect(service.requests(REFRESH)).toHaveLength(0);
     expect(store.getState().auth).toEqual(SESSION);
   });
 
   describe('when the list is refused', () => {
     it('renews with the stored refresh token, stores the new pair and loads again with it', async () => {
-      service.reply(LIST, { status: 401 }, LISTED);
-      service.reply(REFRESH, { status: 200, data: RENEWED });
+      service.once(LIST, { status: 401 }, LISTED);
+      service.once(REFRESH, { status: 200, data: RENEWED });
       const { store } = renderHome();
       await waitFor(() => expect(store.getState().auth).toEqual({ ...SESSION, ...RENEWED }));
       await settled();
-      expect(service.to(REFRESH).map((request) => request.body)).toEqual([
+      expect(service.requests(REFRESH).map((request) => request.body)).toEqual([
         { refreshToken: 'refresh-1' },
       ]);
-      expect(service.to(LIST).map((request) => request.authorization)).toEqual([
+      expect(service.requests(LIST).map((request) => request.headers.Authorization)).toEqual([
         'Bearer access-1',
         'Bearer access-2',
       ]);
       expect(screen.getByText('Xin chào, thukho')).toBeOnTheScreen();
       expect(screen.getByText('2/18 kệ đã đầy')).toBeOnTheScreen();
 
-      service.reply(LIST, LISTED);
+      service.once(LIST, LISTED);
       pull();
-      await waitFor(() => expect(service.to(LIST)).toHaveLength(3));
+      await waitFor(() => expect(service.requests(LIST)).toHaveLength(3));
       await settled();
-      expect(service.to(LIST)[2].authorization).toBe('Bearer access-2');
-      expect(service.to(REFRESH)).toHaveLength(1);
+      expect(service.requests(LIST)[2].headers.Authorization).toBe('Bearer access-2');
+      expect(service.requests(REFRESH)).toHaveLength(1);
     });
 
     it('keeps a user without a name signed in, as ""', async () => {
-      service.reply(LIST, { status: 401 }, LISTED);
-      service.reply(REFRESH, { status: 200, data: RENEWED });
+      service.once(LIST, { status: 401 }, LISTED);
+      service.once(REFRESH, { status: 200, data: RENEWED });
       const { store } = renderHome({ ...SESSION, user: { username: '' } });
       await waitFor(() =>
         expect(store.getState().auth).toEqual({ user: { username: '' }, ...RENEWED }),
@@ -271,16 +194,16 @@ describe('StoreTabScreen', () => {
       ['absent', undefined],
       ['empty', ''],
     ])('signs out without a notice when the refresh token is %s', async (_case, refreshToken) => {
-      service.reply(LIST, { status: 401 });
+      service.once(LIST, { status: 401 });
       const { store } = renderHome({ ...SESSION, refreshToken });
       await waitFor(() => expect(store.getState().auth).toEqual({}));
-      expect(service.to(REFRESH)).toHaveLength(0);
+      expect(service.requests(REFRESH)).toHaveLength(0);
       expect(screen.queryByRole('alert')).toBeNull();
     });
 
     it('signs out when the service refuses the renewal, and says why', async () => {
-      service.reply(LIST, { status: 401 });
-      service.reply(REFRESH, { status: 401 });
+      service.once(LIST, { status: 401 });
+      service.once(REFRESH, { status: 401 });
       const { store } = renderHome();
       expect(
         await screen.findByText('Phiên đăng nhập đã hết hạn (mã 401), vui lòng đăng nhập lại.'),
@@ -296,8 +219,8 @@ describe('StoreTabScreen', () => {
       ],
       ['answered without a success', { status: 204 }, 'Error!!!!!!'],
     ])('keeps the session when the renewal is %s, and says so', async (_case, reply, message) => {
-      service.reply(LIST, { status: 401 });
-      service.reply(REFRESH, reply);
+      service.once(LIST, { status: 401 });
+      service.once(REFRESH, reply);
       const { store } = renderHome();
       expect(await screen.findByText(message)).toBeOnTheScreen();
       await settled();
@@ -306,12 +229,13 @@ describe('StoreTabScreen', () => {
     });
 
     it('does not load twice when a pull starts during the first load', async () => {
+      const firstLoad = service.hold(LIST);
       renderHome();
       pull();
-      await waitFor(() => expect(service.to(LIST)).toHaveLength(1));
-      service.reply(LIST, LISTED);
+      await waitFor(() => expect(service.requests(LIST)).toHaveLength(1));
+      firstLoad.release(LISTED);
       await settled();
-      expect(service.to(LIST)).toHaveLength(1);
+      expect(service.requests(LIST)).toHaveLength(1);
       expect(screen.getByText('2/18 kệ đã đầy')).toBeOnTheScreen();
     });
   });
