@@ -26,6 +26,17 @@ if (!process.env.E2E_PORT) {
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   process.env.E2E_DEMO_PASSWORD = randomBytes(12).toString('base64url');
   process.env.E2E_DEMO_USER = DEMO_USER;
+  // E2E_DATABASE_URL: the shared service on a database of its own on that PostgreSQL server
+  if (process.env.E2E_DATABASE_URL) {
+    process.env.E2E_SERVICE_DATABASE_URL = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/test/databases.ts', 'create', 'velmora_e2e'],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, TEST_DATABASE_URL: process.env.E2E_DATABASE_URL },
+      },
+    ).trim();
+  }
 }
 
 const port = Number(process.env.E2E_PORT);
@@ -60,6 +71,7 @@ export default defineConfig({
       WAREHOUSE_DATA_DIR: process.env.E2E_DATA_DIR!,
       WAREHOUSE_DEMO_USER: DEMO_USER,
       WAREHOUSE_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD!,
+      DATABASE_URL: process.env.E2E_SERVICE_DATABASE_URL ?? '',
     },
   },
 });

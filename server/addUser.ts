@@ -1,6 +1,7 @@
 // `npm run user:add -- NAME`: adds a user to the service's database, reading the password from
 // standard input (typed without echo at a terminal, or piped in).
 import { hashPassword } from './passwords';
+import { describeUrl } from './database';
 import { loadSettings } from './settings';
 import { prepareDataDir, Store } from './store';
 
@@ -59,17 +60,18 @@ async function main(): Promise<number> {
     return 1;
   }
   const settings = loadSettings();
+  const where = settings.databaseUrl ? describeUrl(settings.databaseUrl) : settings.dataDir;
   prepareDataDir(settings.dataDir);
-  const store = new Store(settings.dataDir);
+  const store = await Store.open(settings);
   try {
-    if (!store.sessions.addUser(name, await hashPassword(password))) {
+    if (!(await store.sessions.addUser(name, await hashPassword(password)))) {
       console.error(`A user named "${name}" already exists; nothing changed.`);
       return 1;
     }
   } finally {
-    store.close();
+    await store.close();
   }
-  console.log(`Added the user "${name}" to ${settings.dataDir}.`);
+  console.log(`Added the user "${name}" to ${where}.`);
   return 0;
 }
 

@@ -37,7 +37,7 @@ export type ServiceOptions = {
 };
 
 // Every path of the API: answered with no-store, and never handed the app's page.
-const API_PATH = /^\/(login|logout|kho|bo-loc|vi-tri|cuon-vai|bien-ban|nhap-kho)(\/|$)/;
+const API_PATH = /^\/(login|logout|kho|bo-loc|vi-tri|cuon-vai|bien-ban|nhap-kho|health)(\/|$)/;
 // Expo names bundles and assets after a hash of their content.
 const HASHED_ASSET = /^\/(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}\.[^/]+$)/;
 const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
@@ -61,11 +61,11 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
 // Creates the demo user when nobody can sign in yet. A password made up here goes to a file only
 // the owner can read, and only its path to the log.
 async function seedDemoUser(store: Store, settings: Settings, log: (line: string) => void) {
-  if (store.sessions.countUsers() > 0) return;
+  if ((await store.sessions.countUsers()) > 0) return;
   const { demoUser, demoPassword, dataDir } = settings;
   const password = demoPassword ?? randomBytes(12).toString('base64url');
   // another service starting on this data directory at the same moment may have made it first
-  if (!store.sessions.addUser(demoUser, await hashPassword(password))) return;
+  if (!(await store.sessions.addUser(demoUser, await hashPassword(password)))) return;
   if (demoPassword) {
     log(`Created the demo user "${demoUser}" with the password from WAREHOUSE_DEMO_PASSWORD.`);
     return;
@@ -75,7 +75,7 @@ async function seedDemoUser(store: Store, settings: Settings, log: (line: string
     file = writeDemoSignIn(dataDir, demoUser, password);
   } catch (error) {
     // a user whose password nobody knows would only stop the next start from making one
-    store.sessions.removeUser(demoUser);
+    await store.sessions.removeUser(demoUser);
     throw error;
   }
   log(
@@ -148,14 +148,19 @@ export async function buildApp(
   const tls = loadTls(settings, logError);
   prepareDataDir(settings.dataDir);
   const secret = loadOrCreateSecret(settings.dataDir, settings.jwtSecret);
-  const store = new Store(settings.dataDir);
+  const store = await Store.open(settings, logError);
+  if (settings.databaseUrl && !settings.jwtSecret) {
+    logError(
+      `No WAREHOUSE_JWT_SECRET is set: this service signs with the secret in ${settings.dataDir}. Services sharing one database must sign with one secret, or each refuses the others' tokens: give every one of them the same WAREHOUSE_JWT_SECRET.`,
+    );
+  }
   const tokens = new AccessTokens(secret, settings.accessTokenTtlS);
   try {
     await seedDemoUser(store, settings, log);
     // made now, so that the first sign-in of an unknown name costs what any other does
     await dummyHash();
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 
@@ -169,6 +174,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false } },
     serverFactory: (handler) => createServer(handler, settings, tls),
   });
+  // after the requests under way have been answered: they may still need the database
   app.addHook('onClose', () => store.close());
 
   app.addHook('onResponse', (request, reply, done) => {
@@ -219,6 +225,13 @@ export async function buildApp(
     globalDecompression: false,
   });
 
+  // For the load balancer: whether this service can do its work, which is whether its database
+  // answers. While the service shuts down, Fastify answers 503 to it as to everything new.
+  app.get('/health', async (_request, reply) => {
+    const up = await store.database.ping();
+    return reply.code(up ? 200 : 503).send({ status: up ? 'ok' : 'unavailable' });
+  });
+
   const limits = new LoginLimits(store.loginFailures, secret, settings);
   const checks = new PasswordChecks(settings.passwordChecks, settings.passwordQueue);
   sessionRoutes(app, { sessions: store.sessions, tokens, settings, limits, checks });
@@ -227,7 +240,7 @@ export async function buildApp(
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const claims = match ? await tokens.verify(match[1]) : undefined;
-    const user = claims && store.sessions.activeUser(claims.signInId);
+    const user = claims && (await store.sessions.activeUser(claims.signInId));
     if (!claims || !user) return refuse(reply, messages.unauthorised);
     request.user = { id: user.id, name: user.name, signInId: claims.signInId };
   };

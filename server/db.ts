@@ -1,195 +1,300 @@
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql, type CreateTableBuilder, type Transaction } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, linkSync, openSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Database, describeUrl, type Dialect, type Schema } from './database';
 import { adviceFor, codeOf, problemOf, StartupError } from './files';
 
-export type Db = Database.Database;
+// The steps are written for both databases at once; where they differ in kind (an id the
+// database assigns, a time in milliseconds, bytes, a trigger), `kinds` says how each spells it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a step builds the schema it describes
+type Step = (db: Transaction<any>, kinds: Kinds) => Promise<void>;
+type Migration = { version: number; up: Step };
 
-// `data` runs after `sql`, in the same transaction, for what SQL alone cannot do.
-type Migration = { version: number; sql: string; data?: (db: Db) => void };
+type Kinds = {
+  dialect: Dialect;
+  // a column holding milliseconds since 1970, past 2^31
+  time: 'integer' | 'bigint';
+  bytes: 'blob' | 'bytea';
+  decimal: 'real' | 'double precision';
+  // an integer primary key the database assigns when the insert leaves it out
+  id: <T extends string, C extends string>(
+    table: CreateTableBuilder<T, C>,
+    column: string,
+    { neverReused }?: { neverReused?: boolean },
+  ) => CreateTableBuilder<T, C>;
+};
+
+const KINDS: Record<Dialect, Kinds> = {
+  sqlite: {
+    dialect: 'sqlite',
+    time: 'integer',
+    bytes: 'blob',
+    decimal: 'real',
+    // INTEGER PRIMARY KEY is the row id; AUTOINCREMENT keeps ids of removed rows from coming back
+    id: (table, column, { neverReused } = {}) =>
+      table.addColumn(column, 'integer', (col) => {
+        const key = col.primaryKey();
+        return neverReused ? key.autoIncrement() : key;
+      }),
+  },
+  postgres: {
+    dialect: 'postgres',
+    time: 'bigint',
+    bytes: 'bytea',
+    decimal: 'double precision',
+    id: (table, column) =>
+      table.addColumn(column, 'integer', (col) => col.primaryKey().generatedByDefaultAsIdentity()),
+  },
+};
+
+// A label is read without knowing what it is on: a code names a roll or a location, never both.
+// Each database says it in its own trigger language.
+async function codesNeverShared(db: Transaction<unknown>, dialect: Dialect): Promise<void> {
+  const pairs = [
+    ['rolls', 'ma_cuon', 'locations', 'ma_vi_tri', 'a location holds this code'],
+    ['locations', 'ma_vi_tri', 'rolls', 'ma_cuon', 'a roll holds this code'],
+  ] as const;
+  for (const [table, column, other, otherColumn, message] of pairs) {
+    if (dialect === 'sqlite') {
+      for (const [name, event] of [
+        [`${table}_code_is_no_${other === 'rolls' ? 'roll' : 'location'}`, 'INSERT'],
+        [
+          `${table}_new_code_is_no_${other === 'rolls' ? 'roll' : 'location'}`,
+          `UPDATE OF ${column}`,
+        ],
+      ]) {
+        await sql
+          .raw(
+            `CREATE TRIGGER ${name} BEFORE ${event} ON ${table}
+               WHEN EXISTS (SELECT 1 FROM ${other} WHERE ${otherColumn} = NEW.${column})
+               BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+          )
+          .execute(db);
+      }
+    } else {
+      const fn = `${table}_code_is_not_in_${other}`;
+      await sql
+        .raw(
+          `CREATE FUNCTION ${fn}() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN
+             IF EXISTS (SELECT 1 FROM ${other} WHERE ${otherColumn} = NEW.${column}) THEN
+               RAISE EXCEPTION '${message}' USING ERRCODE = 'check_violation';
+             END IF;
+             RETURN NEW;
+           END $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `CREATE TRIGGER ${fn} BEFORE INSERT OR UPDATE OF ${column} ON ${table}
+             FOR EACH ROW EXECUTE FUNCTION ${fn}()`,
+        )
+        .execute(db);
+    }
+  }
+}
 
 // Each entry moves a database from the version before it to its own; an entry, once released,
 // never changes (data directories made by it exist), so later changes are new entries.
 export const migrations: readonly Migration[] = [
   {
     version: 1,
-    sql: `
-      CREATE TABLE IF NOT EXISTS users (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL UNIQUE,
-        password_hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      -- one row per sign-in: every token rotated from it belongs to it and is revoked with it
-      CREATE TABLE IF NOT EXISTS sign_ins (
-        id TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        revoked_at INTEGER
-      );
-      CREATE TABLE IF NOT EXISTS refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
-        sign_in_id TEXT NOT NULL REFERENCES sign_ins(id) ON DELETE CASCADE,
-        expires_at INTEGER NOT NULL,
-        spent_at INTEGER
-      );
-      CREATE INDEX IF NOT EXISTS refresh_tokens_by_sign_in ON refresh_tokens(sign_in_id);
-    `,
+    async up(db, { time, id }) {
+      await id(db.schema.createTable('users').ifNotExists(), 'id')
+        .addColumn('name', 'text', (col) => col.notNull().unique())
+        .addColumn('password_hash', 'text', (col) => col.notNull())
+        .addColumn('created_at', time, (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('sign_ins')
+        .ifNotExists()
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'integer', (col) =>
+          col.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('created_at', time, (col) => col.notNull())
+        .addColumn('revoked_at', time)
+        .execute();
+      await db.schema
+        .createTable('refresh_tokens')
+        .ifNotExists()
+        .addColumn('token_hash', 'text', (col) => col.primaryKey())
+        .addColumn('sign_in_id', 'text', (col) =>
+          col.notNull().references('sign_ins.id').onDelete('cascade'),
+        )
+        .addColumn('expires_at', time, (col) => col.notNull())
+        .addColumn('spent_at', time)
+        .execute();
+      await db.schema
+        .createIndex('refresh_tokens_by_sign_in')
+        .ifNotExists()
+        .on('refresh_tokens')
+        .column('sign_in_id')
+        .execute();
+    },
   },
   {
     version: 2,
     // A spent token keeps the pair it was renewed into for the grace window, sealed with a key
     // only the token's holder can derive (see sessions.ts).
-    sql: `
-      ALTER TABLE refresh_tokens ADD COLUMN successor_hash TEXT;
-      ALTER TABLE refresh_tokens ADD COLUMN successor_box BLOB;
-      CREATE INDEX refresh_tokens_by_successor ON refresh_tokens(successor_hash);
-      CREATE INDEX refresh_tokens_sealed ON refresh_tokens(spent_at) WHERE successor_box IS NOT NULL;
-    `,
+    async up(db, { bytes }) {
+      await db.schema.alterTable('refresh_tokens').addColumn('successor_hash', 'text').execute();
+      await db.schema.alterTable('refresh_tokens').addColumn('successor_box', bytes).execute();
+      await db.schema
+        .createIndex('refresh_tokens_by_successor')
+        .on('refresh_tokens')
+        .column('successor_hash')
+        .execute();
+      await db.schema
+        .createIndex('refresh_tokens_sealed')
+        .on('refresh_tokens')
+        .column('spent_at')
+        .where(sql.ref('successor_box'), 'is not', null)
+        .execute();
+    },
   },
   {
     version: 3,
-    sql: `
-      CREATE TABLE warehouse_groups (
-        ma_kho TEXT PRIMARY KEY CHECK (length(ma_kho) BETWEEN 1 AND 64),
-        name TEXT NOT NULL,
-        position INTEGER NOT NULL UNIQUE
-      );
-      -- the warehouses of a group, the report filter's choices
-      CREATE TABLE warehouses (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        ma_kho TEXT NOT NULL REFERENCES warehouse_groups(ma_kho),
-        position INTEGER NOT NULL UNIQUE
-      );
-      CREATE TABLE areas (
-        id INTEGER PRIMARY KEY,
-        ma_kho TEXT NOT NULL REFERENCES warehouse_groups(ma_kho),
-        day TEXT NOT NULL CHECK (length(day) BETWEEN 1 AND 64),
-        position INTEGER NOT NULL,
-        UNIQUE (ma_kho, day),
-        UNIQUE (ma_kho, position)
-      );
-      -- count: the rolls stored in it, also those received before the service kept rolls
-      CREATE TABLE locations (
-        ma_vi_tri TEXT PRIMARY KEY CHECK (length(ma_vi_tri) BETWEEN 1 AND 64),
-        area_id INTEGER NOT NULL REFERENCES areas(id),
-        position INTEGER NOT NULL,
-        label TEXT NOT NULL,
-        name TEXT NOT NULL,
-        code TEXT NOT NULL,
-        cloth_type TEXT NOT NULL,
-        color_type TEXT NOT NULL,
-        capacity INTEGER NOT NULL CHECK (capacity > 0),
-        count INTEGER NOT NULL CHECK (count BETWEEN 0 AND capacity),
-        UNIQUE (area_id, position),
-        UNIQUE (area_id, label)
-      );
-      -- reports are shown in dated groups; several groups may share a date
-      CREATE TABLE report_groups (
-        id INTEGER PRIMARY KEY,
-        position INTEGER NOT NULL UNIQUE,
-        day TEXT NOT NULL
-      );
-      CREATE TABLE reports (
-        id TEXT PRIMARY KEY CHECK (length(id) BETWEEN 1 AND 64),
-        group_id INTEGER NOT NULL REFERENCES report_groups(id),
-        position INTEGER NOT NULL,
-        warehouse_id INTEGER NOT NULL REFERENCES warehouses(id),
-        name TEXT NOT NULL,
-        type TEXT NOT NULL,
-        customer TEXT NOT NULL,
-        status TEXT NOT NULL,
-        quantity INTEGER NOT NULL,
-        title TEXT NOT NULL,
-        firm TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        supplier TEXT NOT NULL,
-        order_no TEXT NOT NULL,
-        inspected_on TEXT NOT NULL,
-        UNIQUE (group_id, position)
-      );
-      CREATE TABLE rolls (
-        id INTEGER PRIMARY KEY,
-        ma_cuon TEXT NOT NULL UNIQUE CHECK (length(ma_cuon) BETWEEN 1 AND 64),
-        report_id TEXT NOT NULL REFERENCES reports(id),
-        position INTEGER NOT NULL,
-        name TEXT NOT NULL,
-        code TEXT NOT NULL,
-        l_string TEXT NOT NULL,
-        yds REAL NOT NULL,
-        pinned INTEGER NOT NULL CHECK (pinned IN (0, 1)),
-        details TEXT NOT NULL CHECK (json_valid(details)),
-        location TEXT REFERENCES locations(ma_vi_tri),
-        UNIQUE (report_id, position)
-      );
-      CREATE INDEX rolls_by_location ON rolls(location);
+    async up(db, { dialect, time, decimal, id }) {
+      const code = (column: string) => sql`length(${sql.ref(column)}) between 1 and 64`;
+      await db.schema
+        .createTable('warehouse_groups')
+        .addColumn('ma_kho', 'text', (col) => col.primaryKey().check(code('ma_kho')))
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('position', 'integer', (col) => col.notNull().unique())
+        .execute();
+      // the warehouses of a group, the report filter's choices
+      await db.schema
+        .createTable('warehouses')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('ma_kho', 'text', (col) => col.notNull().references('warehouse_groups.ma_kho'))
+        .addColumn('position', 'integer', (col) => col.notNull().unique())
+        .execute();
+      await id(db.schema.createTable('areas'), 'id')
+        .addColumn('ma_kho', 'text', (col) => col.notNull().references('warehouse_groups.ma_kho'))
+        .addColumn('day', 'text', (col) => col.notNull().check(code('day')))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addUniqueConstraint('areas_day', ['ma_kho', 'day'])
+        .addUniqueConstraint('areas_position', ['ma_kho', 'position'])
+        .execute();
+      // count: the rolls stored in it, also those received before the service kept rolls
+      await db.schema
+        .createTable('locations')
+        .addColumn('ma_vi_tri', 'text', (col) => col.primaryKey().check(code('ma_vi_tri')))
+        .addColumn('area_id', 'integer', (col) => col.notNull().references('areas.id'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('label', 'text', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('code', 'text', (col) => col.notNull())
+        .addColumn('cloth_type', 'text', (col) => col.notNull())
+        .addColumn('color_type', 'text', (col) => col.notNull())
+        .addColumn('capacity', 'integer', (col) => col.notNull().check(sql`capacity > 0`))
+        .addColumn('count', 'integer', (col) => col.notNull())
+        .addCheckConstraint('locations_count', sql`count between 0 and capacity`)
+        .addUniqueConstraint('locations_position', ['area_id', 'position'])
+        .addUniqueConstraint('locations_label', ['area_id', 'label'])
+        .execute();
+      // reports are shown in dated groups; several groups may share a date
+      await id(db.schema.createTable('report_groups'), 'id')
+        .addColumn('position', 'integer', (col) => col.notNull().unique())
+        .addColumn('day', 'text', (col) => col.notNull())
+        .execute();
+      let reports = db.schema
+        .createTable('reports')
+        .addColumn('id', 'text', (col) => col.primaryKey().check(code('id')))
+        .addColumn('group_id', 'integer', (col) => col.notNull().references('report_groups.id'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('warehouse_id', 'integer', (col) => col.notNull().references('warehouses.id'));
+      for (const column of ['name', 'type', 'customer', 'status']) {
+        reports = reports.addColumn(column, 'text', (col) => col.notNull());
+      }
+      reports = reports.addColumn('quantity', 'integer', (col) => col.notNull());
+      for (const column of ['title', 'firm', 'kind', 'supplier', 'order_no', 'inspected_on']) {
+        reports = reports.addColumn(column, 'text', (col) => col.notNull());
+      }
+      await reports.addUniqueConstraint('reports_position', ['group_id', 'position']).execute();
+      const json =
+        dialect === 'sqlite' ? sql`json_valid(details)` : sql`(details::jsonb) is not null`;
+      await id(db.schema.createTable('rolls'), 'id')
+        .addColumn('ma_cuon', 'text', (col) => col.notNull().unique().check(code('ma_cuon')))
+        .addColumn('report_id', 'text', (col) => col.notNull().references('reports.id'))
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('name', 'text', (col) => col.notNull())
+        .addColumn('code', 'text', (col) => col.notNull())
+        .addColumn('l_string', 'text', (col) => col.notNull())
+        .addColumn('yds', decimal, (col) => col.notNull())
+        .addColumn('pinned', 'integer', (col) => col.notNull().check(sql`pinned in (0, 1)`))
+        .addColumn('details', 'text', (col) => col.notNull().check(json))
+        .addColumn('location', 'text', (col) => col.references('locations.ma_vi_tri'))
+        .addUniqueConstraint('rolls_position', ['report_id', 'position'])
+        .execute();
+      await db.schema.createIndex('rolls_by_location').on('rolls').column('location').execute();
+      await codesNeverShared(db, dialect);
 
-      -- A label is read without knowing what it is on: a code names a roll or a location, never both.
-      CREATE TRIGGER rolls_code_is_no_location BEFORE INSERT ON rolls
-        WHEN EXISTS (SELECT 1 FROM locations WHERE ma_vi_tri = NEW.ma_cuon)
-        BEGIN SELECT RAISE(ABORT, 'a location holds this code'); END;
-      CREATE TRIGGER rolls_new_code_is_no_location BEFORE UPDATE OF ma_cuon ON rolls
-        WHEN EXISTS (SELECT 1 FROM locations WHERE ma_vi_tri = NEW.ma_cuon)
-        BEGIN SELECT RAISE(ABORT, 'a location holds this code'); END;
-      CREATE TRIGGER locations_code_is_no_roll BEFORE INSERT ON locations
-        WHEN EXISTS (SELECT 1 FROM rolls WHERE ma_cuon = NEW.ma_vi_tri)
-        BEGIN SELECT RAISE(ABORT, 'a roll holds this code'); END;
-      CREATE TRIGGER locations_new_code_is_no_roll BEFORE UPDATE OF ma_vi_tri ON locations
-        WHEN EXISTS (SELECT 1 FROM rolls WHERE ma_cuon = NEW.ma_vi_tri)
-        BEGIN SELECT RAISE(ABORT, 'a roll holds this code'); END;
+      // history: rows are only ever added; an undo is a receipt of its own
+      await id(db.schema.createTable('receipts'), 'id', { neverReused: true })
+        .addColumn('roll_id', 'integer', (col) => col.notNull().references('rolls.id'))
+        .addColumn('from_location', 'text', (col) => col.references('locations.ma_vi_tri'))
+        .addColumn('to_location', 'text', (col) => col.references('locations.ma_vi_tri'))
+        .addColumn('reverses', 'integer', (col) => col.references('receipts.id'))
+        .addColumn('at', time, (col) => col.notNull())
+        .addColumn('by_user', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('receipts_by_roll')
+        .on('receipts')
+        .columns(['roll_id', 'id'])
+        .execute();
 
-      -- history: rows are only ever added; an undo is a receipt of its own
-      CREATE TABLE receipts (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        roll_id INTEGER NOT NULL REFERENCES rolls(id),
-        from_location TEXT REFERENCES locations(ma_vi_tri),
-        to_location TEXT REFERENCES locations(ma_vi_tri),
-        reverses INTEGER REFERENCES receipts(id),
-        at INTEGER NOT NULL,
-        by_user TEXT NOT NULL
-      );
-      CREATE INDEX receipts_by_roll ON receipts(roll_id, id);
-
-      -- the answer given to a user's key, handed out again for a retry with the same request
-      CREATE TABLE idempotency_keys (
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        key TEXT NOT NULL,
-        request_hash TEXT NOT NULL,
-        answer TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, key)
-      ) WITHOUT ROWID;
-    `,
+      // the answer given to a user's key, handed out again for a retry with the same request
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('user_id', 'integer', (col) =>
+          col.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('request_hash', 'text', (col) => col.notNull())
+        .addColumn('answer', 'text', (col) => col.notNull())
+        .addColumn('created_at', time, (col) => col.notNull())
+        .addPrimaryKeyConstraint('idempotency_keys_pkey', ['user_id', 'key'])
+        .$call((table) => (dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table))
+        .execute();
+    },
   },
   {
     version: 4,
     // Failed sign-ins, so that their limits hold across restarts and between services sharing
     // this database. Names and addresses are kept only as keyed hashes (see loginLimits.ts).
-    sql: `
-      CREATE TABLE login_failures (
-        name_key BLOB NOT NULL,
-        address_key BLOB NOT NULL,
-        at INTEGER NOT NULL
-      );
-      CREATE INDEX login_failures_by_name ON login_failures(name_key, at);
-      CREATE INDEX login_failures_by_address ON login_failures(address_key, at);
-      CREATE INDEX login_failures_by_time ON login_failures(at);
-    `,
-    // Names are looked up in their composed form (see sessions.ts); one typed decomposed before
-    // that is brought to it, unless that would make it another user's name.
-    data(db) {
-      const users = db.prepare('SELECT id, name FROM users').all() as {
-        id: number;
-        name: string;
-      }[];
-      const taken = new Set(users.map((user) => user.name));
-      const rename = db.prepare('UPDATE users SET name = ? WHERE id = ?');
-      for (const { id, name } of users) {
+    async up(db, { time, bytes }) {
+      await db.schema
+        .createTable('login_failures')
+        .addColumn('name_key', bytes, (col) => col.notNull())
+        .addColumn('address_key', bytes, (col) => col.notNull())
+        .addColumn('at', time, (col) => col.notNull())
+        .execute();
+      for (const [name, columns] of [
+        ['login_failures_by_name', ['name_key', 'at']],
+        ['login_failures_by_address', ['address_key', 'at']],
+        ['login_failures_by_time', ['at']],
+      ] as const) {
+        await db.schema
+          .createIndex(name)
+          .on('login_failures')
+          .columns([...columns])
+          .execute();
+      }
+
+      // Names are looked up in their composed form (see sessions.ts); one typed decomposed before
+      // that is brought to it, unless that would make it another user's name.
+      const users = await db.selectFrom('users').select(['id', 'name']).execute();
+      const taken = new Set(users.map((user: { name: string }) => user.name));
+      for (const { id, name } of users as { id: number; name: string }[]) {
         const composed = name.normalize('NFC');
         if (composed === name || taken.has(composed)) continue;
-        rename.run(composed, id);
+        await db.updateTable('users').set({ name: composed }).where('id', '=', id).execute();
         taken.add(composed);
       }
     },
@@ -200,16 +305,38 @@ export const SCHEMA_VERSION = migrations[migrations.length - 1].version;
 
 export class NewerDatabaseError extends Error {}
 
-function userVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number;
-}
+// SQLite keeps the version in its header (PRAGMA user_version), as every release did; PostgreSQL
+// in a table of its own.
+const versions = {
+  async read(trx: Transaction<Schema>, dialect: Dialect): Promise<number> {
+    if (dialect === 'sqlite') {
+      const { rows } = await sql<{ user_version: number }>`pragma user_version`.execute(trx);
+      return rows[0].user_version;
+    }
+    await sql`create table if not exists schema_version (version integer not null)`.execute(trx);
+    const { rows } = await sql<{ version: number }>`select version from schema_version`.execute(
+      trx,
+    );
+    return rows[0]?.version ?? 0;
+  },
+  async write(trx: Transaction<Schema>, dialect: Dialect, version: number): Promise<void> {
+    if (dialect === 'sqlite') {
+      // a number of ours, not input: pragmas take no parameters
+      await sql.raw(`pragma user_version = ${version}`).execute(trx);
+      return;
+    }
+    await sql`delete from schema_version`.execute(trx);
+    await sql`insert into schema_version (version) values (${version})`.execute(trx);
+  },
+};
 
-// Brings the database up to SCHEMA_VERSION. The lock is taken before the version is read, so two
-// services starting on one data directory never both apply a step.
-export function migrate(db: Db): void {
-  if (userVersion(db) === SCHEMA_VERSION) return;
-  db.transaction(() => {
-    const version = userVersion(db);
+// Brings the database up to SCHEMA_VERSION, in one transaction. The lock is taken before the
+// version is read, so two services starting on one database never both apply a step.
+export async function migrate(database: Database): Promise<void> {
+  await database.transaction(async (trx) => {
+    await database.exclusive(trx, 'migrate');
+    const version = await versions.read(trx, database.dialect);
+    if (version === SCHEMA_VERSION) return;
     if (version > SCHEMA_VERSION) {
       throw new NewerDatabaseError(
         `it is of version ${version}, made by a newer service than this one (${SCHEMA_VERSION})`,
@@ -217,12 +344,10 @@ export function migrate(db: Db): void {
     }
     for (const step of migrations) {
       if (step.version <= version) continue;
-      db.exec(step.sql);
-      step.data?.(db);
-      // a number of ours, not input: pragmas take no parameters
-      db.pragma(`user_version = ${step.version}`);
+      await step.up(trx, KINDS[database.dialect]);
+      await versions.write(trx, database.dialect, step.version);
     }
-  }).immediate();
+  });
 }
 
 export const DATABASE_FILE = 'warehouse.sqlite';
@@ -263,15 +388,15 @@ export function databaseProblem(file: string, error: unknown): Error {
 // A database is made whole under a temporary name and only then takes its own, so the file
 // the service opens is never an empty one it would take for new; a second service starting
 // on the same directory at the same moment finds the first one's.
-function createDatabase(file: string): void {
+async function createDatabase(file: string): Promise<void> {
   const temporary = `${file}.${randomBytes(6).toString('hex')}.new`;
   try {
     closeSync(openSync(temporary, 'wx', 0o600));
-    const db = new Database(temporary);
+    const database = Database.sqlite(new BetterSqlite3(temporary));
     try {
-      migrate(db);
+      await migrate(database);
     } finally {
-      db.close();
+      await database.close();
     }
     try {
       linkSync(temporary, file);
@@ -304,7 +429,7 @@ function keepPrivate(file: string): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+export async function openSqlite(dataDir: string): Promise<Database> {
   const file = join(dataDir, DATABASE_FILE);
   let size: number | undefined;
   try {
@@ -323,24 +448,77 @@ export function openDatabase(dataDir: string): Db {
       `The database ${file} is empty (0 bytes): its data was lost or never written. Restore it from a backup; to start afresh with the demo data instead, delete it.`,
     );
   }
-  if (size === undefined) createDatabase(file);
+  if (size === undefined) await createDatabase(file);
   keepPrivate(file);
 
-  let db: Db;
+  let db: BetterSqlite3.Database;
   try {
-    db = new Database(file, { fileMustExist: true });
+    db = new BetterSqlite3(file, { fileMustExist: true });
   } catch (error) {
     throw databaseProblem(file, error);
   }
+  const database = Database.sqlite(db);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    await migrate(database);
     keepPrivate(file);
   } catch (error) {
-    db.close();
+    await database.close();
     throw databaseProblem(file, error);
   }
-  return db;
+  return database;
+}
+
+// What PostgreSQL's client says when the server is not there, or refuses the sign-in.
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+]);
+
+export function postgresProblem(url: string, error: unknown): Error {
+  if (error instanceof StartupError) return error;
+  const where = describeUrl(url);
+  if (error instanceof NewerDatabaseError) {
+    return new StartupError(
+      `The database ${where} cannot be used: ${error.message}. Run that newer version of the service, or restore a backup made by this one.`,
+    );
+  }
+  const code = codeOf(error);
+  const message = error instanceof Error ? error.message : String(error);
+  if (code && UNREACHABLE.has(code)) {
+    return new StartupError(
+      `The database server of ${where} does not answer (${code}). Start it, or correct DATABASE_URL.`,
+    );
+  }
+  if (code === '28P01' || code === '28000' || code === '3D000') {
+    return new StartupError(
+      `The database ${where} refused the service: ${message}. Correct the user, password or database name in DATABASE_URL.`,
+    );
+  }
+  if (/timeout/i.test(message)) {
+    return new StartupError(
+      `The database server of ${where} did not answer in time. Check that it runs and is reachable, then start again.`,
+    );
+  }
+  return error instanceof Error ? error : new Error(message);
+}
+
+export async function openPostgres(
+  url: string,
+  poolSize: number,
+  logError: (line: string) => void,
+): Promise<Database> {
+  const database = Database.postgres(url, poolSize, logError);
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw postgresProblem(url, error);
+  }
+  return database;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import type { Database, Queryable } from './database';
 import { codeSchema, fail } from './http';
 import { messages } from './messages';
 
@@ -31,12 +31,24 @@ type LocationRow = {
   ma_kho: string;
 };
 
-const SELECT_LOCATIONS = `
-  SELECT l.ma_vi_tri, l.label, l.name, l.code, l.cloth_type, l.color_type, l.capacity, l.count,
-         a.day, a.ma_kho
-    FROM locations l
-    JOIN areas a ON a.id = l.area_id
-    JOIN warehouse_groups g ON g.ma_kho = a.ma_kho`;
+function selectLocations(db: Queryable) {
+  return db
+    .selectFrom('locations as l')
+    .innerJoin('areas as a', 'a.id', 'l.area_id')
+    .innerJoin('warehouse_groups as g', 'g.ma_kho', 'a.ma_kho')
+    .select([
+      'l.ma_vi_tri',
+      'l.label',
+      'l.name',
+      'l.code',
+      'l.cloth_type',
+      'l.color_type',
+      'l.capacity',
+      'l.count',
+      'a.day',
+      'a.ma_kho',
+    ]);
+}
 
 function toLocation(row: LocationRow): StorageLocation {
   return {
@@ -57,31 +69,34 @@ function toLocation(row: LocationRow): StorageLocation {
 export type LocationFilter = { maKho?: string; day?: string };
 
 export class Locations {
-  private readonly selectAll;
-  private readonly selectOne;
-  private readonly selectCode;
+  constructor(private readonly database: Database) {}
 
-  constructor(db: Db) {
-    this.selectAll = db.prepare<{ maKho: string | null; day: string | null }, LocationRow>(
-      `${SELECT_LOCATIONS}
-        WHERE (@maKho IS NULL OR a.ma_kho = @maKho) AND (@day IS NULL OR a.day = @day)
-        ORDER BY g.position, a.position, l.position`,
-    );
-    this.selectOne = db.prepare<[string], LocationRow>(`${SELECT_LOCATIONS} WHERE l.ma_vi_tri = ?`);
-    this.selectCode = db.prepare<[string], unknown>('SELECT 1 FROM locations WHERE ma_vi_tri = ?');
+  async list({ maKho, day }: LocationFilter): Promise<StorageLocation[]> {
+    const rows = await selectLocations(this.database.db)
+      .$if(!!maKho, (query) => query.where('a.ma_kho', '=', maKho!))
+      .$if(!!day, (query) => query.where('a.day', '=', day!))
+      .orderBy('g.position')
+      .orderBy('a.position')
+      .orderBy('l.position')
+      .execute();
+    return rows.map(toLocation);
   }
 
-  list({ maKho, day }: LocationFilter): StorageLocation[] {
-    return this.selectAll.all({ maKho: maKho || null, day: day || null }).map(toLocation);
-  }
-
-  find(maViTri: string): StorageLocation | undefined {
-    const row = this.selectOne.get(maViTri);
+  async find(
+    maViTri: string,
+    db: Queryable = this.database.db,
+  ): Promise<StorageLocation | undefined> {
+    const row = await selectLocations(db).where('l.ma_vi_tri', '=', maViTri).executeTakeFirst();
     return row && toLocation(row);
   }
 
-  has(maViTri: string): boolean {
-    return this.selectCode.get(maViTri) !== undefined;
+  async has(maViTri: string): Promise<boolean> {
+    const row = await this.database.db
+      .selectFrom('locations')
+      .select('ma_vi_tri')
+      .where('ma_vi_tri', '=', maViTri)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }
 
@@ -95,12 +110,15 @@ const listQuery = {
 
 export function locationRoutes(
   app: FastifyInstance,
-  { locations, isRollCode }: { locations: Locations; isRollCode: (code: string) => boolean },
+  {
+    locations,
+    isRollCode,
+  }: { locations: Locations; isRollCode: (code: string) => Promise<boolean> },
 ): void {
   app.get<{ Querystring: LocationFilter }>(
     '/vi-tri',
     { schema: { querystring: listQuery } },
-    async (request) => ({ locations: locations.list(request.query) }),
+    async (request) => ({ locations: await locations.list(request.query) }),
   );
 
   app.get<{ Params: { maViTri: string } }>(
@@ -112,12 +130,12 @@ export function locationRoutes(
     },
     async (request, reply) => {
       const { maViTri } = request.params;
-      const location = locations.find(maViTri);
+      const location = await locations.find(maViTri);
       if (location) return { location };
       return fail(
         reply,
         404,
-        isRollCode(maViTri) ? messages.locationCodeIsRoll : messages.locationNotFound,
+        (await isRollCode(maViTri)) ? messages.locationCodeIsRoll : messages.locationNotFound,
       );
     },
   );

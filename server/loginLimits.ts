@@ -1,53 +1,49 @@
 import { createHmac, hkdfSync } from 'node:crypto';
-import type { Db } from './db';
+import type { Database } from './database';
 
 // Failed sign-ins as the database keeps them: one row per failure, with the name and the address
 // it came from as keyed hashes (a password typed into the name field stays unreadable).
 export class LoginFailures {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly database: Database) {}
 
-  add(nameKey: Buffer, addressKey: Buffer, at: number, forgetBefore: number): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM login_failures WHERE at < ?').run(forgetBefore);
-      this.db
-        .prepare('INSERT INTO login_failures (name_key, address_key, at) VALUES (?, ?, ?)')
-        .run(nameKey, addressKey, at);
-    })();
+  async add(nameKey: Buffer, addressKey: Buffer, at: number, forgetBefore: number): Promise<void> {
+    await this.database.transaction(async (trx) => {
+      await trx.deleteFrom('login_failures').where('at', '<', forgetBefore).execute();
+      await trx
+        .insertInto('login_failures')
+        .values({ name_key: nameKey, address_key: addressKey, at })
+        .execute();
+    });
   }
 
-  count(match: Match, since: number): number {
-    const { where, values } = filter(match, since);
-    return this.db
-      .prepare(`SELECT COUNT(*) FROM login_failures WHERE ${where}`)
-      .pluck()
-      .get(...values) as number;
+  private matching({ nameKey, addressKey }: Match, since: number) {
+    return this.database.db
+      .selectFrom('login_failures')
+      .where('at', '>=', since)
+      .$if(nameKey !== undefined, (query) => query.where('name_key', '=', nameKey!))
+      .$if(addressKey !== undefined, (query) => query.where('address_key', '=', addressKey!));
+  }
+
+  async count(match: Match, since: number): Promise<number> {
+    const row = await this.matching(match, since)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
   // The time of the matching failure at `offset` from the oldest, from `since` on.
-  timeAt(match: Match, since: number, offset: number): number {
-    const { where, values } = filter(match, since);
-    return this.db
-      .prepare(`SELECT at FROM login_failures WHERE ${where} ORDER BY at LIMIT 1 OFFSET ?`)
-      .pluck()
-      .get(...values, offset) as number;
+  async timeAt(match: Match, since: number, offset: number): Promise<number> {
+    const row = await this.matching(match, since)
+      .select('at')
+      .orderBy('at')
+      .limit(1)
+      .offset(offset)
+      .executeTakeFirstOrThrow();
+    return row.at;
   }
 }
 
 type Match = { nameKey?: Buffer; addressKey?: Buffer };
-
-function filter(match: Match, since: number) {
-  const where = ['at >= ?'];
-  const values: (Buffer | number)[] = [since];
-  if (match.nameKey) {
-    where.push('name_key = ?');
-    values.push(match.nameKey);
-  }
-  if (match.addressKey) {
-    where.push('address_key = ?');
-    values.push(match.addressKey);
-  }
-  return { where: where.join(' AND '), values };
-}
 
 export type LoginLimitSettings = {
   loginLimitPerName: number;
@@ -81,7 +77,7 @@ export class LoginLimits {
   }
 
   // `name` as the store compares it, `address` the client's.
-  check(name: string, address: string, now = Date.now()): LoginVerdict {
+  async check(name: string, address: string, now = Date.now()): Promise<LoginVerdict> {
     const { loginLimitWindowS, loginLimitPerName, loginLimitPerAddress } = this.settings;
     const nameKey = this.hash('name', name);
     const addressKey = this.hash('address', address);
@@ -91,21 +87,26 @@ export class LoginLimits {
       [{ nameKey, addressKey }, loginLimitPerName],
       [{ addressKey }, loginLimitPerAddress],
     ] as const) {
-      const count = this.failures.count(match, since);
+      const count = await this.failures.count(match, since);
       if (count >= limit) {
         // refused until enough of them have left the window to be under the limit again
-        const freedAt = this.failures.timeAt(match, since, count - limit) + windowMs;
+        const freedAt = (await this.failures.timeAt(match, since, count - limit)) + windowMs;
         return { kind: 'refused', retryAfterS: Math.max(1, Math.ceil((freedAt - now) / 1000)) };
       }
     }
     const { loginDelayAfter, loginDelayWindowS, loginDelayMs } = this.settings;
-    const onName = this.failures.count({ nameKey }, now - loginDelayWindowS * 1000);
+    const onName = await this.failures.count({ nameKey }, now - loginDelayWindowS * 1000);
     return { kind: 'allowed', delayMs: onName >= loginDelayAfter ? loginDelayMs : 0 };
   }
 
-  recordFailure(name: string, address: string, now = Date.now()): void {
+  async recordFailure(name: string, address: string, now = Date.now()): Promise<void> {
     const { loginLimitWindowS, loginDelayWindowS } = this.settings;
     const keepMs = Math.max(loginLimitWindowS, loginDelayWindowS) * 1000;
-    this.failures.add(this.hash('name', name), this.hash('address', address), now, now - keepMs);
+    await this.failures.add(
+      this.hash('name', name),
+      this.hash('address', address),
+      now,
+      now - keepMs,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Db } from './db';
+import type { Transaction } from 'kysely';
+import type { Database, Queryable, Schema } from './database';
 import { codeSchema, fail, idempotencyHeaders, sendStored, userOf } from './http';
 import type { Locations } from './locations';
 import { messages } from './messages';
@@ -42,19 +43,22 @@ const REFUSALS: Record<Refusal, [number, string]> = {
   movedSince: [409, messages.movedSince],
 };
 
-type ReceiptRow = {
-  id: number;
-  ma_cuon: string;
-  from_location: string | null;
-  to_location: string | null;
-  reverses: number | null;
-  at: number;
-  by_user: string;
-};
+function selectReceipts(db: Queryable) {
+  return db
+    .selectFrom('receipts as c')
+    .innerJoin('rolls as r', 'r.id', 'c.roll_id')
+    .select([
+      'c.id',
+      'r.ma_cuon',
+      'c.from_location',
+      'c.to_location',
+      'c.reverses',
+      'c.at',
+      'c.by_user',
+    ]);
+}
 
-const SELECT_RECEIPTS = `
-  SELECT c.id, r.ma_cuon, c.from_location, c.to_location, c.reverses, c.at, c.by_user
-    FROM receipts c JOIN rolls r ON r.id = c.roll_id`;
+type ReceiptRow = Awaited<ReturnType<ReturnType<typeof selectReceipts>['executeTakeFirstOrThrow']>>;
 
 function toReceipt(row: ReceiptRow): Receipt {
   return {
@@ -74,163 +78,226 @@ function requestHash(parts: string[]): string {
 
 type Actor = { id: number; name: string };
 
+type Trx = Transaction<Schema>;
+
+// Thrown inside a receipt's transaction to roll it back: nothing of a refused request is kept.
+class Refused extends Error {
+  constructor(readonly refusal: Refusal) {
+    super(refusal);
+  }
+}
+
 export class Receipts {
   constructor(
-    private readonly db: Db,
+    private readonly database: Database,
     private readonly rolls: Rolls,
     private readonly locations: Locations,
   ) {}
 
   // Runs `work` once per user and key, in one transaction with the key's row: a retry of the same
-  // request gets the stored answer, another request under the key is refused. Refusals are not
-  // kept, so a key that met a full location can be tried again once there is room.
-  private once(
+  // request gets the stored answer, another request under the key is refused. The key's row is
+  // written first: a second request under the same key, here or in another service, waits on it
+  // until this one ends, then finds the answer (or, if this one was refused, takes the key
+  // itself). Refusals are not kept, so a key that met a full location can be tried again once
+  // there is room.
+  private async once(
     actor: Actor,
     key: string,
     request: string[],
-    work: () => { refused: Refusal } | { answer: unknown },
-  ): Outcome {
+    work: (trx: Trx) => Promise<unknown>,
+  ): Promise<Outcome> {
     const hash = requestHash(request);
-    return (
-      this.db
-        .transaction((): Outcome => {
-          const stored = this.db
-            .prepare(
-              'SELECT request_hash, answer FROM idempotency_keys WHERE user_id = ? AND key = ?',
-            )
-            .get(actor.id, key) as { request_hash: string; answer: string } | undefined;
-          if (stored) {
-            return stored.request_hash === hash
-              ? { kind: 'answered', answer: stored.answer }
-              : { kind: 'keyReused' };
-          }
-          const result = work();
-          if ('refused' in result) return { kind: result.refused };
-          const answer = JSON.stringify(result.answer);
-          this.db
-            .prepare(
-              'INSERT INTO idempotency_keys (user_id, key, request_hash, answer, created_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(actor.id, key, hash, answer, Date.now());
-          return { kind: 'answered', answer };
-        })
-        // the write lock first: a check of count or key is never overtaken by another writer
-        .immediate()
-    );
+    try {
+      return await this.database.transaction(async (trx): Promise<Outcome> => {
+        const claimed = await trx
+          .insertInto('idempotency_keys')
+          .values({
+            user_id: actor.id,
+            key,
+            request_hash: hash,
+            answer: '',
+            created_at: Date.now(),
+          })
+          .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
+          .executeTakeFirst();
+        if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
+          const stored = await trx
+            .selectFrom('idempotency_keys')
+            .select(['request_hash', 'answer'])
+            .where('user_id', '=', actor.id)
+            .where('key', '=', key)
+            .executeTakeFirstOrThrow();
+          return stored.request_hash === hash
+            ? { kind: 'answered', answer: stored.answer }
+            : { kind: 'keyReused' };
+        }
+        const answer = JSON.stringify(await work(trx));
+        await trx
+          .updateTable('idempotency_keys')
+          .set({ answer })
+          .where('user_id', '=', actor.id)
+          .where('key', '=', key)
+          .execute();
+        return { kind: 'answered', answer };
+      });
+    } catch (error) {
+      if (error instanceof Refused) return { kind: error.refusal };
+      throw error;
+    }
+  }
+
+  // Locks the locations a receipt changes, always in one order, so that two receipts moving
+  // rolls between the same two locations in opposite directions never wait for each other.
+  private async lockLocations(trx: Trx, codes: (string | null)[]): Promise<void> {
+    const wanted = codes.filter((code): code is string => code !== null).sort();
+    if (wanted.length === 0) return;
+    await this.database
+      .forUpdate(
+        trx
+          .selectFrom('locations')
+          .select('ma_vi_tri')
+          .where('ma_vi_tri', 'in', wanted)
+          .orderBy('ma_vi_tri'),
+      )
+      .execute();
   }
 
   // Takes a place in a location if it has one; the check and the taking are one statement.
-  private takePlace(maViTri: string): boolean {
-    return (
-      this.db
-        .prepare('UPDATE locations SET count = count + 1 WHERE ma_vi_tri = ? AND count < capacity')
-        .run(maViTri).changes === 1
-    );
+  private async takePlace(trx: Trx, maViTri: string): Promise<boolean> {
+    const result = await trx
+      .updateTable('locations')
+      .set((eb) => ({ count: eb('count', '+', 1) }))
+      .where('ma_vi_tri', '=', maViTri)
+      .whereRef('count', '<', 'capacity')
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  private freePlace(maViTri: string): void {
-    this.db
-      .prepare('UPDATE locations SET count = count - 1 WHERE ma_vi_tri = ? AND count > 0')
-      .run(maViTri);
+  private async freePlace(trx: Trx, maViTri: string): Promise<void> {
+    await trx
+      .updateTable('locations')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('ma_vi_tri', '=', maViTri)
+      .where('count', '>', 0)
+      .execute();
   }
 
-  private record(
+  private async record(
+    trx: Trx,
     rollId: number,
     from: string | null,
     to: string | null,
     actor: Actor,
     reverses: number | null,
-  ): Receipt {
-    this.db.prepare('UPDATE rolls SET location = ? WHERE id = ?').run(to, rollId);
-    const { lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO receipts (roll_id, from_location, to_location, reverses, at, by_user) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(rollId, from, to, reverses, Date.now(), actor.name);
-    return toReceipt(
-      this.db.prepare(`${SELECT_RECEIPTS} WHERE c.id = ?`).get(lastInsertRowid) as ReceiptRow,
-    );
+  ): Promise<Receipt> {
+    await trx.updateTable('rolls').set({ location: to }).where('id', '=', rollId).execute();
+    const { id } = await trx
+      .insertInto('receipts')
+      .values({
+        roll_id: rollId,
+        from_location: from,
+        to_location: to,
+        reverses,
+        at: Date.now(),
+        by_user: actor.name,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return toReceipt(await selectReceipts(trx).where('c.id', '=', id).executeTakeFirstOrThrow());
   }
 
-  receive(actor: Actor, key: string, maCuon: string, maViTri: string): Outcome {
-    return this.once(actor, key, ['receive', maCuon, maViTri], () => {
-      const roll = this.db
-        .prepare(
-          `SELECT r.id, r.location, w.ma_kho FROM rolls r
-             JOIN reports p ON p.id = r.report_id
-             JOIN warehouses w ON w.id = p.warehouse_id
-            WHERE r.ma_cuon = ?`,
-        )
-        .get(maCuon) as { id: number; location: string | null; ma_kho: string } | undefined;
-      if (!roll) return { refused: 'rollNotFound' };
-      const location = this.db
-        .prepare(
-          'SELECT a.ma_kho FROM locations l JOIN areas a ON a.id = l.area_id WHERE l.ma_vi_tri = ?',
-        )
-        .get(maViTri) as { ma_kho: string } | undefined;
-      if (!location) return { refused: 'locationNotFound' };
-      if (location.ma_kho !== roll.ma_kho) return { refused: 'otherGroup' };
-      if (roll.location === maViTri) return { refused: 'alreadyThere' };
-      if (!this.takePlace(maViTri)) return { refused: 'locationFull' };
-      if (roll.location !== null) this.freePlace(roll.location);
-      const receipt = this.record(roll.id, roll.location, maViTri, actor, null);
+  receive(actor: Actor, key: string, maCuon: string, maViTri: string): Promise<Outcome> {
+    return this.once(actor, key, ['receive', maCuon, maViTri], async (trx) => {
+      // the roll's row is locked before its place is read: another receipt of it, here or in
+      // another service, either ended before or waits for this one
+      const locked = await this.database
+        .forUpdate(trx.selectFrom('rolls').select('id').where('ma_cuon', '=', maCuon))
+        .executeTakeFirst();
+      if (!locked) throw new Refused('rollNotFound');
+      const roll = await trx
+        .selectFrom('rolls as r')
+        .innerJoin('reports as p', 'p.id', 'r.report_id')
+        .innerJoin('warehouses as w', 'w.id', 'p.warehouse_id')
+        .select(['r.id', 'r.location', 'w.ma_kho'])
+        .where('r.id', '=', locked.id)
+        .executeTakeFirstOrThrow();
+      const location = await trx
+        .selectFrom('locations as l')
+        .innerJoin('areas as a', 'a.id', 'l.area_id')
+        .select('a.ma_kho')
+        .where('l.ma_vi_tri', '=', maViTri)
+        .executeTakeFirst();
+      if (!location) throw new Refused('locationNotFound');
+      if (location.ma_kho !== roll.ma_kho) throw new Refused('otherGroup');
+      if (roll.location === maViTri) throw new Refused('alreadyThere');
+      await this.lockLocations(trx, [maViTri, roll.location]);
+      if (!(await this.takePlace(trx, maViTri))) throw new Refused('locationFull');
+      if (roll.location !== null) await this.freePlace(trx, roll.location);
+      const receipt = await this.record(trx, roll.id, roll.location, maViTri, actor, null);
       return {
-        answer: {
-          receipt,
-          roll: this.rolls.find(maCuon),
-          location: this.locations.find(maViTri),
-        },
+        receipt,
+        roll: await this.rolls.find(maCuon, trx),
+        location: await this.locations.find(maViTri, trx),
       };
     });
   }
 
   // Puts the roll back where receipt `id` found it, as a receipt of its own.
-  undo(actor: Actor, key: string, id: number): Outcome {
-    return this.once(actor, key, ['undo', String(id)], () => {
-      const undone = this.db
-        .prepare(
-          `SELECT c.roll_id, c.from_location, c.to_location, r.ma_cuon, r.location,
-                  (SELECT MAX(id) FROM receipts WHERE roll_id = c.roll_id) AS latest
-             FROM receipts c JOIN rolls r ON r.id = c.roll_id
-            WHERE c.id = ?`,
+  undo(actor: Actor, key: string, id: number): Promise<Outcome> {
+    return this.once(actor, key, ['undo', String(id)], async (trx) => {
+      const found = await trx
+        .selectFrom('receipts')
+        .select('roll_id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!found) throw new Refused('receiptNotFound');
+      // the roll is locked before its latest receipt is read: a receipt of it in another service
+      // either ended before this or waits for it
+      const roll = await this.database
+        .forUpdate(
+          trx.selectFrom('rolls').select(['ma_cuon', 'location']).where('id', '=', found.roll_id),
         )
-        .get(id) as
-        | {
-            roll_id: number;
-            from_location: string | null;
-            to_location: string | null;
-            ma_cuon: string;
-            location: string | null;
-            latest: number;
-          }
-        | undefined;
-      if (!undone) return { refused: 'receiptNotFound' };
+        .executeTakeFirstOrThrow();
+      const undone = await trx
+        .selectFrom('receipts as c')
+        .select((eb) => [
+          'c.from_location',
+          'c.to_location',
+          eb
+            .selectFrom('receipts')
+            .select((inner) => inner.fn.max('id').as('latest'))
+            .where('roll_id', '=', found.roll_id)
+            .as('latest'),
+        ])
+        .where('c.id', '=', id)
+        .executeTakeFirstOrThrow();
       // a later receipt (an undo of this one too) moved the roll on: undoing this one now would
       // undo that one's move without saying so
-      if (undone.latest !== id || undone.location !== undone.to_location) {
-        return { refused: 'movedSince' };
+      if (Number(undone.latest) !== id || roll.location !== undone.to_location) {
+        throw new Refused('movedSince');
       }
       const back = undone.from_location;
-      if (back !== null && !this.takePlace(back)) return { refused: 'locationFull' };
-      if (undone.to_location !== null) this.freePlace(undone.to_location);
-      const receipt = this.record(undone.roll_id, undone.to_location, back, actor, id);
-      return { answer: { receipt, roll: this.rolls.find(undone.ma_cuon) } };
+      await this.lockLocations(trx, [back, undone.to_location]);
+      if (back !== null && !(await this.takePlace(trx, back))) throw new Refused('locationFull');
+      if (undone.to_location !== null) await this.freePlace(trx, undone.to_location);
+      const receipt = await this.record(trx, found.roll_id, undone.to_location, back, actor, id);
+      return { receipt, roll: await this.rolls.find(roll.ma_cuon, trx) };
     });
   }
 
   // A roll's receipts, newest first, a page at a time; undefined for an unknown roll.
-  history(
+  async history(
     maCuon: string,
     limit: number,
     before: number | undefined,
-  ): { receipts: Receipt[]; nextCursor: string | null } | undefined {
-    if (!this.rolls.has(maCuon)) return undefined;
-    const rows = this.db
-      .prepare(
-        `${SELECT_RECEIPTS} WHERE r.ma_cuon = ? AND (? IS NULL OR c.id < ?)
-          ORDER BY c.id DESC LIMIT ?`,
-      )
-      .all(maCuon, before ?? null, before ?? null, limit + 1) as ReceiptRow[];
+  ): Promise<{ receipts: Receipt[]; nextCursor: string | null } | undefined> {
+    if (!(await this.rolls.has(maCuon))) return undefined;
+    const rows = await selectReceipts(this.database.db)
+      .where('r.ma_cuon', '=', maCuon)
+      .$if(before !== undefined, (query) => query.where('c.id', '<', before!))
+      .orderBy('c.id', 'desc')
+      .limit(limit + 1)
+      .execute();
     const page = rows.slice(0, limit).map(toReceipt);
     return {
       receipts: page,
@@ -264,7 +331,7 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     async (request, reply) => {
       const { maCuon, maViTri } = request.body;
       const key = request.headers['idempotency-key'];
-      return answer(reply, receipts.receive(userOf(request), key, maCuon, maViTri));
+      return answer(reply, await receipts.receive(userOf(request), key, maCuon, maViTri));
     },
   );
 
@@ -278,7 +345,7 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     },
     async (request, reply) => {
       const key = request.headers['idempotency-key'];
-      return answer(reply, receipts.undo(userOf(request), key, Number(request.params.id)));
+      return answer(reply, await receipts.undo(userOf(request), key, Number(request.params.id)));
     },
   );
 
@@ -299,7 +366,7 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     },
     async (request, reply) => {
       const { maCuon, limit, cursor } = request.query;
-      const page = receipts.history(
+      const page = await receipts.history(
         maCuon,
         limit ? Number(limit) : HISTORY_PAGE,
         cursor ? Number(cursor) : undefined,

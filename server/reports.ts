@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import type { Database } from './database';
 import { codeSchema, fail } from './http';
 import { messages } from './messages';
 import type { FabricRoll, Rolls } from './rolls';
@@ -39,49 +39,48 @@ export type ReportDetail = VerificationReport & {
 
 export type VerificationReportGroup = { time: string; listItem: VerificationReport[] };
 
-type ReportRow = {
-  id: string;
-  group_id: number;
-  name: string;
-  type: string;
-  customer: string;
-  status: string;
-  quantity: number;
-  title: string;
-  firm: string;
-  kind: string;
-  supplier: string;
-  order_no: string;
-  inspected_on: string;
-  time: string;
-  warehouse_id: number;
-  warehouse_name: string;
-  group_name: string;
-  ma_kho: string;
-  total: number;
-  stored: number;
-  receipt_status: number;
-};
+// A report with its group, warehouse and progress; its receipt state is worked out from the
+// progress in the query, so that the filter can use it.
+function selectReports(database: Database) {
+  const progress = database.db
+    .selectFrom('reports as p')
+    .innerJoin('report_groups as g', 'g.id', 'p.group_id')
+    .innerJoin('warehouses as w', 'w.id', 'p.warehouse_id')
+    .innerJoin('warehouse_groups as wg', 'wg.ma_kho', 'w.ma_kho')
+    .selectAll('p')
+    .select((eb) => [
+      'g.day as time',
+      'g.position as group_position',
+      'w.name as warehouse_name',
+      'w.ma_kho',
+      'wg.name as group_name',
+      eb
+        .selectFrom('rolls as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.report_id', '=', 'p.id')
+        .as('total'),
+      eb
+        .selectFrom('rolls as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.report_id', '=', 'p.id')
+        .where('r.location', 'is not', null)
+        .as('stored'),
+    ]);
+  return database.db
+    .selectFrom(progress.as('progress'))
+    .selectAll('progress')
+    .select((eb) =>
+      eb
+        .case()
+        .when('progress.stored', '=', eb.ref('progress.total'))
+        .then(ALL_STORED)
+        .else(NOT_ALL_STORED)
+        .end()
+        .as('receipt_status'),
+    );
+}
 
-// Filters are JSON arrays of ids (or null for no filter), read by json_each: a list without
-// building SQL from it.
-const SELECT_REPORTS = `
-  WITH progress AS (
-    SELECT p.*, g.day AS time, g.position AS group_position,
-           w.name AS warehouse_name, w.ma_kho, wg.name AS group_name,
-           (SELECT COUNT(*) FROM rolls r WHERE r.report_id = p.id) AS total,
-           (SELECT COUNT(*) FROM rolls r WHERE r.report_id = p.id AND r.location IS NOT NULL)
-             AS stored
-      FROM reports p
-      JOIN report_groups g ON g.id = p.group_id
-      JOIN warehouses w ON w.id = p.warehouse_id
-      JOIN warehouse_groups wg ON wg.ma_kho = w.ma_kho
-  ), states AS (
-    SELECT *, CASE WHEN stored = total THEN ${ALL_STORED} ELSE ${NOT_ALL_STORED} END
-                AS receipt_status
-      FROM progress
-  )
-  SELECT * FROM states`;
+type ReportRow = Awaited<ReturnType<ReturnType<typeof selectReports>['executeTakeFirstOrThrow']>>;
 
 function toReport(row: ReportRow): VerificationReport {
   return {
@@ -94,35 +93,38 @@ function toReport(row: ReportRow): VerificationReport {
     time: row.time,
     maKho: row.ma_kho,
     khoId: row.warehouse_id,
-    receiptStatus: row.receipt_status,
+    receiptStatus: Number(row.receipt_status),
   };
 }
 
 export type ReportFilter = { kho?: number[]; receiptStates?: number[] };
 
 export class Reports {
-  private readonly selectAll;
-  private readonly selectOne;
-
   constructor(
-    db: Db,
+    private readonly database: Database,
     private readonly rolls: Rolls,
-  ) {
-    this.selectAll = db.prepare<{ kho: string | null; states: string | null }, ReportRow>(
-      `${SELECT_REPORTS}
-        WHERE (@kho IS NULL OR warehouse_id IN (SELECT value FROM json_each(@kho)))
-          AND (@states IS NULL OR receipt_status IN (SELECT value FROM json_each(@states)))
-        ORDER BY group_position, position`,
-    );
-    this.selectOne = db.prepare<[string], ReportRow>(`${SELECT_REPORTS} WHERE id = ?`);
-  }
+  ) {}
 
   // Groups keep their stored order; a group left empty by the filter is left out.
-  list({ kho, receiptStates }: ReportFilter): VerificationReportGroup[] {
-    const rows = this.selectAll.all({
-      kho: kho ? JSON.stringify(kho) : null,
-      states: receiptStates ? JSON.stringify(receiptStates) : null,
-    });
+  async list({ kho, receiptStates }: ReportFilter): Promise<VerificationReportGroup[]> {
+    const rows = await selectReports(this.database)
+      .$if(kho !== undefined, (query) => query.where('progress.warehouse_id', 'in', kho!))
+      .$if(receiptStates !== undefined, (query) =>
+        query.where(
+          (eb) =>
+            eb
+              .case()
+              .when('progress.stored', '=', eb.ref('progress.total'))
+              .then(ALL_STORED)
+              .else(NOT_ALL_STORED)
+              .end(),
+          'in',
+          receiptStates!,
+        ),
+      )
+      .orderBy('progress.group_position')
+      .orderBy('progress.position')
+      .execute();
     const groups: VerificationReportGroup[] = [];
     let groupId: number | undefined;
     for (const row of rows) {
@@ -135,11 +137,14 @@ export class Reports {
     return groups;
   }
 
-  find(
+  async find(
     id: string,
-  ): { report: ReportDetail; rolls: FabricRoll[]; stored: number; total: number } | undefined {
-    const row = this.selectOne.get(id);
+  ): Promise<
+    { report: ReportDetail; rolls: FabricRoll[]; stored: number; total: number } | undefined
+  > {
+    const row = await selectReports(this.database).where('progress.id', '=', id).executeTakeFirst();
     if (!row) return undefined;
+    const total = Number(row.total);
     const report: ReportDetail = {
       ...toReport(row),
       title: row.title,
@@ -148,10 +153,10 @@ export class Reports {
       supplier: row.supplier,
       orderNo: row.order_no,
       warehouseName: `${row.group_name} / ${row.warehouse_name}`,
-      rollCount: String(row.total),
+      rollCount: String(total),
       inspectedOn: row.inspected_on,
     };
-    return { report, rolls: this.rolls.ofReport(id), stored: row.stored, total: row.total };
+    return { report, rolls: await this.rolls.ofReport(id), stored: Number(row.stored), total };
   }
 }
 
@@ -167,7 +172,7 @@ export function reportRoutes(
   { reports, warehouses }: { reports: Reports; warehouses: Warehouses },
 ): void {
   app.get('/bo-loc', async () => ({
-    warehouses: warehouses.options(),
+    warehouses: await warehouses.options(),
     statuses: RECEIPT_STATES,
   }));
 
@@ -182,7 +187,7 @@ export function reportRoutes(
       },
     },
     async (request) => ({
-      groups: reports.list({
+      groups: await reports.list({
         kho: parseIds(request.query.kho),
         receiptStates: parseIds(request.query.trangThaiPhieu),
       }),
@@ -193,7 +198,7 @@ export function reportRoutes(
     '/bien-ban/:id',
     { schema: { params: { type: 'object', required: ['id'], properties: { id: codeSchema } } } },
     async (request, reply) => {
-      const found = reports.find(request.params.id);
+      const found = await reports.find(request.params.id);
       return found ?? fail(reply, 404, messages.reportNotFound);
     },
   );

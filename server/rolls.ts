@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import type { Database, Queryable } from './database';
 import { codeSchema, fail } from './http';
 import { messages } from './messages';
 
@@ -59,15 +59,30 @@ type RollRow = {
   location_ma_kho: string | null;
 };
 
-const SELECT_ROLLS = `
-  SELECT r.id, r.ma_cuon, r.name, r.code, r.l_string, r.yds, r.pinned, r.details, r.report_id,
-         w.ma_kho, r.location, l.label AS location_label, a.day AS location_day,
-         a.ma_kho AS location_ma_kho
-    FROM rolls r
-    JOIN reports p ON p.id = r.report_id
-    JOIN warehouses w ON w.id = p.warehouse_id
-    LEFT JOIN locations l ON l.ma_vi_tri = r.location
-    LEFT JOIN areas a ON a.id = l.area_id`;
+function selectRolls(db: Queryable) {
+  return db
+    .selectFrom('rolls as r')
+    .innerJoin('reports as p', 'p.id', 'r.report_id')
+    .innerJoin('warehouses as w', 'w.id', 'p.warehouse_id')
+    .leftJoin('locations as l', 'l.ma_vi_tri', 'r.location')
+    .leftJoin('areas as a', 'a.id', 'l.area_id')
+    .select([
+      'r.id',
+      'r.ma_cuon',
+      'r.name',
+      'r.code',
+      'r.l_string',
+      'r.yds',
+      'r.pinned',
+      'r.details',
+      'r.report_id',
+      'w.ma_kho',
+      'r.location',
+      'l.label as location_label',
+      'a.day as location_day',
+      'a.ma_kho as location_ma_kho',
+    ]);
+}
 
 function toRoll(row: RollRow): FabricRoll {
   const stored = JSON.parse(row.details) as Partial<RollDetails>;
@@ -99,35 +114,34 @@ function toRoll(row: RollRow): FabricRoll {
 }
 
 export class Rolls {
-  private readonly selectOne;
-  private readonly selectCode;
-  private readonly selectOfReport;
+  constructor(private readonly database: Database) {}
 
-  constructor(db: Db) {
-    this.selectOne = db.prepare<[string], RollRow>(`${SELECT_ROLLS} WHERE r.ma_cuon = ?`);
-    this.selectCode = db.prepare<[string], unknown>('SELECT 1 FROM rolls WHERE ma_cuon = ?');
-    this.selectOfReport = db.prepare<[string], RollRow>(
-      `${SELECT_ROLLS} WHERE r.report_id = ? ORDER BY r.position`,
-    );
-  }
-
-  find(maCuon: string): FabricRoll | undefined {
-    const row = this.selectOne.get(maCuon);
+  async find(maCuon: string, db: Queryable = this.database.db): Promise<FabricRoll | undefined> {
+    const row = await selectRolls(db).where('r.ma_cuon', '=', maCuon).executeTakeFirst();
     return row && toRoll(row);
   }
 
-  ofReport(reportId: string): FabricRoll[] {
-    return this.selectOfReport.all(reportId).map(toRoll);
+  async ofReport(reportId: string, db: Queryable = this.database.db): Promise<FabricRoll[]> {
+    const rows = await selectRolls(db)
+      .where('r.report_id', '=', reportId)
+      .orderBy('r.position')
+      .execute();
+    return rows.map(toRoll);
   }
 
-  has(maCuon: string): boolean {
-    return this.selectCode.get(maCuon) !== undefined;
+  async has(maCuon: string, db: Queryable = this.database.db): Promise<boolean> {
+    const row = await db
+      .selectFrom('rolls')
+      .select('id')
+      .where('ma_cuon', '=', maCuon)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }
 
 export function rollRoutes(
   app: FastifyInstance,
-  { rolls, isLocationCode }: { rolls: Rolls; isLocationCode: (code: string) => boolean },
+  { rolls, isLocationCode }: { rolls: Rolls; isLocationCode: (code: string) => Promise<boolean> },
 ): void {
   app.get<{ Params: { maCuon: string } }>(
     '/cuon-vai/:maCuon',
@@ -138,13 +152,13 @@ export function rollRoutes(
     },
     async (request, reply) => {
       const { maCuon } = request.params;
-      const roll = rolls.find(maCuon);
+      const roll = await rolls.find(maCuon);
       if (roll) return { roll };
       // a location's label read where a roll's was expected: say so, the storekeeper can fix it
       return fail(
         reply,
         404,
-        isLocationCode(maCuon) ? messages.rollCodeIsLocation : messages.rollNotFound,
+        (await isLocationCode(maCuon)) ? messages.rollCodeIsLocation : messages.rollNotFound,
       );
     },
   );

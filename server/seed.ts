@@ -16,7 +16,8 @@
 //     QR label. Rolls are numbered through all reports: code "0001", maCuon "CV-0001".
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from './db';
+import type { Transaction } from 'kysely';
+import type { Database, Queryable, Schema } from './database';
 import { ROLL_DETAIL_KEYS } from './rolls';
 
 type Cell = { name: string; code: string; cloth_type: string; color_type: string };
@@ -68,103 +69,130 @@ function loadSeed(): Seed {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-function hasWarehouseData(db: Db): boolean {
-  const row = db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM warehouse_groups) OR EXISTS (SELECT 1 FROM warehouses)
-           OR EXISTS (SELECT 1 FROM locations) OR EXISTS (SELECT 1 FROM reports)
-           OR EXISTS (SELECT 1 FROM rolls) OR EXISTS (SELECT 1 FROM receipts) AS present`,
-    )
-    .get() as { present: number };
-  return row.present === 1;
+async function hasWarehouseData(db: Queryable): Promise<boolean> {
+  for (const table of [
+    'warehouse_groups',
+    'warehouses',
+    'locations',
+    'reports',
+    'rolls',
+    'receipts',
+  ] as const) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.lit(1).as('present'))
+      .limit(1)
+      .executeTakeFirst();
+    if (row) return true;
+  }
+  return false;
 }
 
 // true when the seed was applied now
-export function applySeed(db: Db): boolean {
-  if (hasWarehouseData(db)) return false;
+export async function applySeed(database: Database): Promise<boolean> {
+  if (await hasWarehouseData(database.db)) return false;
   const seed = loadSeed();
-  return db
-    .transaction(() => {
-      // another service on the same data directory may have seeded it meanwhile
-      if (hasWarehouseData(db)) return false;
-      insertSeed(db, seed);
-      return true;
-    })
-    .immediate();
+  return database.transaction(async (trx) => {
+    await database.exclusive(trx, 'seed');
+    // another service on the same database may have seeded it meanwhile
+    if (await hasWarehouseData(trx)) return false;
+    await insertSeed(trx, seed);
+    return true;
+  });
 }
 
-function insertSeed(db: Db, seed: Seed): void {
-  const addGroup = db.prepare(
-    'INSERT INTO warehouse_groups (ma_kho, name, position) VALUES (?, ?, ?)',
-  );
-  const addWarehouse = db.prepare(
-    'INSERT INTO warehouses (id, name, ma_kho, position) VALUES (?, ?, ?, ?)',
-  );
-  const addArea = db.prepare('INSERT INTO areas (ma_kho, day, position) VALUES (?, ?, ?)');
-  const addLocation = db.prepare(
-    `INSERT INTO locations (ma_vi_tri, area_id, position, label, name, code, cloth_type,
-                            color_type, capacity, count)
-     VALUES (@maViTri, @areaId, @position, @label, @name, @code, @cloth_type, @color_type,
-             @capacity, @count)`,
-  );
+async function insertSeed(trx: Transaction<Schema>, seed: Seed): Promise<void> {
   let warehousePosition = 0;
-  seed.groups.forEach((group, groupIndex) => {
-    addGroup.run(group.maKho, group.tenKho, groupIndex + 1);
+  for (const [groupIndex, group] of seed.groups.entries()) {
+    await trx
+      .insertInto('warehouse_groups')
+      .values({ ma_kho: group.maKho, name: group.tenKho, position: groupIndex + 1 })
+      .execute();
     for (const warehouse of group.warehouses) {
-      addWarehouse.run(warehouse.id, warehouse.name, group.maKho, ++warehousePosition);
+      await trx
+        .insertInto('warehouses')
+        .values({
+          id: warehouse.id,
+          name: warehouse.name,
+          ma_kho: group.maKho,
+          position: ++warehousePosition,
+        })
+        .execute();
     }
     let label = 0;
-    group.areas.forEach((area, areaIndex) => {
-      const areaId = addArea.run(group.maKho, area.day, areaIndex + 1).lastInsertRowid;
-      area.counts.forEach((count, index) => {
-        addLocation.run({
-          ...area.cell,
-          maViTri: `VT-${group.maKho}-${area.day}-${pad(index + 1, 2)}`,
-          areaId,
-          position: index + 1,
-          label: `K${++label}`,
-          capacity: area.capacity,
-          count,
-        });
-      });
-    });
-  });
+    for (const [areaIndex, area] of group.areas.entries()) {
+      const { id: areaId } = await trx
+        .insertInto('areas')
+        .values({ ma_kho: group.maKho, day: area.day, position: areaIndex + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (area.counts.length === 0) continue;
+      await trx
+        .insertInto('locations')
+        .values(
+          area.counts.map((count, index) => ({
+            ...area.cell,
+            ma_vi_tri: `VT-${group.maKho}-${area.day}-${pad(index + 1, 2)}`,
+            area_id: areaId,
+            position: index + 1,
+            label: `K${++label}`,
+            capacity: area.capacity,
+            count,
+          })),
+        )
+        .execute();
+    }
+  }
 
-  const addReportGroup = db.prepare('INSERT INTO report_groups (position, day) VALUES (?, ?)');
-  const addReport = db.prepare(
-    `INSERT INTO reports (id, group_id, position, warehouse_id, name, type, customer, status,
-                          quantity, title, firm, kind, supplier, order_no, inspected_on)
-     VALUES (@id, @groupId, @position, @khoId, @name, @type, @customer, @status, @quantity,
-             @title, @firm, @kind, @supplier, @orderNo, @inspectedOn)`,
-  );
-  const addRoll = db.prepare(
-    `INSERT INTO rolls (ma_cuon, report_id, position, name, code, l_string, yds, pinned, details)
-     VALUES (@maCuon, @reportId, @position, @name, @code, @L_String, @yds, @pinned, @details)`,
-  );
   const { common: reportTexts } = seed.reports;
   const { perReport, pinned, common: rollTexts } = seed.rolls;
   const details = JSON.stringify(
     Object.fromEntries(ROLL_DETAIL_KEYS.map((key) => [key, rollTexts.details[key]])),
   );
   let rollNumber = 0;
-  seed.reports.groups.forEach((group, groupIndex) => {
-    const groupId = addReportGroup.run(groupIndex + 1, group.time).lastInsertRowid;
-    group.reports.forEach((report, index) => {
-      addReport.run({ ...reportTexts, ...report, groupId, position: index + 1 });
-      for (let position = 1; position <= perReport; position++) {
+  for (const [groupIndex, group] of seed.reports.groups.entries()) {
+    const { id: groupId } = await trx
+      .insertInto('report_groups')
+      .values({ position: groupIndex + 1, day: group.time })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [index, report] of group.reports.entries()) {
+      await trx
+        .insertInto('reports')
+        .values({
+          id: report.id,
+          group_id: groupId,
+          position: index + 1,
+          warehouse_id: report.khoId,
+          name: reportTexts.name,
+          type: reportTexts.type,
+          customer: reportTexts.customer,
+          status: report.status,
+          quantity: reportTexts.quantity,
+          title: report.title,
+          firm: reportTexts.firm,
+          kind: reportTexts.kind,
+          supplier: reportTexts.supplier,
+          order_no: reportTexts.orderNo,
+          inspected_on: reportTexts.inspectedOn,
+        })
+        .execute();
+      const rolls = Array.from({ length: perReport }, (_, at) => {
+        const position = at + 1;
         const code = pad(++rollNumber, 4);
-        addRoll.run({
-          name: rollTexts.name,
-          L_String: rollTexts.L_String,
-          yds: rollTexts.yds,
-          maCuon: `CV-${code}`,
-          code,
-          reportId: report.id,
+        return {
+          ma_cuon: `CV-${code}`,
+          report_id: report.id,
           position,
+          name: rollTexts.name,
+          code,
+          l_string: rollTexts.L_String,
+          yds: rollTexts.yds,
           pinned: pinned.includes(position) ? 1 : 0,
           details,
-        });
-      }
-    });
-  });
+        };
+      });
+      if (rolls.length > 0) await trx.insertInto('rolls').values(rolls).execute();
+    }
+  }
 }

@@ -7,7 +7,7 @@ import {
   randomBytes,
   randomUUID,
 } from 'node:crypto';
-import type { Db } from './db';
+import type { Database, Queryable } from './database';
 import { messages } from './messages';
 import type { LoginLimits } from './loginLimits';
 import { dummyHash, verifyPassword, type PasswordChecks } from './passwords';
@@ -77,184 +77,241 @@ export function openPair(token: string, box: Buffer): TokenPair | undefined {
   }
 }
 
-type TokenRow = {
-  sign_in_id: string;
-  expires_at: number;
-  spent_at: number | null;
-  successor_box: Buffer | null;
-  successor_spent_at: number | null;
-  revoked_at: number | null;
-};
-
 // Users, their sign-ins and the refresh tokens of each sign-in.
 export class Sessions {
-  constructor(private readonly db: Db) {
-    db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(Date.now());
+  private constructor(private readonly database: Database) {}
+
+  static async open(database: Database): Promise<Sessions> {
+    await database.db.deleteFrom('refresh_tokens').where('expires_at', '<', Date.now()).execute();
+    return new Sessions(database);
   }
 
-  countUsers(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  private get db() {
+    return this.database.db;
   }
 
-  findUser(name: string): User | undefined {
-    const row = this.db
-      .prepare('SELECT id, name, password_hash FROM users WHERE name = ?')
-      .get(canonicalName(name)) as { id: number; name: string; password_hash: string } | undefined;
+  async countUsers(): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async findUser(name: string, db: Queryable = this.db): Promise<User | undefined> {
+    const row = await db
+      .selectFrom('users')
+      .select(['id', 'name', 'password_hash'])
+      .where('name', '=', canonicalName(name))
+      .executeTakeFirst();
     return row && { id: row.id, name: row.name, passwordHash: row.password_hash };
   }
 
   // false when the name is taken
-  addUser(name: string, passwordHash: string): boolean {
-    const result = this.db
-      .prepare(
-        'INSERT INTO users (name, password_hash, created_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING',
-      )
-      .run(canonicalName(name), passwordHash, Date.now());
-    return result.changes === 1;
+  async addUser(name: string, passwordHash: string): Promise<boolean> {
+    const result = await this.db
+      .insertInto('users')
+      .values({ name: canonicalName(name), password_hash: passwordHash, created_at: Date.now() })
+      .onConflict((conflict) => conflict.column('name').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
   // Removes the user with every sign-in of theirs: their tokens stop working at the next call,
   // since each call looks its sign-in up. undefined when there is no such user.
-  removeUser(name: string): { endedSignIns: number } | undefined {
-    return this.db
-      .transaction(() => {
-        const user = this.findUser(name);
-        if (!user) return undefined;
-        const endedSignIns = this.db
-          .prepare('SELECT COUNT(*) FROM sign_ins WHERE user_id = ? AND revoked_at IS NULL')
-          .pluck()
-          .get(user.id) as number;
-        // sign-ins, their refresh tokens and the user's idempotency keys go with it
-        this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-        return { endedSignIns };
-      })
-      .immediate();
+  async removeUser(name: string): Promise<{ endedSignIns: number } | undefined> {
+    return this.database.transaction(async (trx) => {
+      const user = await this.findUser(name, trx);
+      if (!user) return undefined;
+      const { n } = await trx
+        .selectFrom('sign_ins')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', user.id)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      // sign-ins, their refresh tokens and the user's idempotency keys go with it
+      await trx.deleteFrom('users').where('id', '=', user.id).execute();
+      return { endedSignIns: Number(n) };
+    });
   }
 
-  startSignIn(userId: number, refreshTtlS: number): { signInId: string; refreshToken: string } {
+  async startSignIn(
+    userId: number,
+    refreshTtlS: number,
+  ): Promise<{ signInId: string; refreshToken: string }> {
     const signInId = randomUUID();
     const refreshToken = newRefreshToken();
     const now = Date.now();
-    this.db.transaction(() => {
-      this.db
-        .prepare('INSERT INTO sign_ins (id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(signInId, userId, now);
-      this.insertRefreshToken(signInId, refreshToken, now + refreshTtlS * 1000);
-    })();
+    await this.database.transaction(async (trx) => {
+      await trx
+        .insertInto('sign_ins')
+        .values({ id: signInId, user_id: userId, created_at: now })
+        .execute();
+      await this.insertRefreshToken(trx, signInId, refreshToken, now + refreshTtlS * 1000);
+    });
     return { signInId, refreshToken };
   }
 
-  private insertRefreshToken(signInId: string, token: string, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, sign_in_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), signInId, expiresAt);
+  private async insertRefreshToken(
+    db: Queryable,
+    signInId: string,
+    token: string,
+    expiresAt: number,
+  ): Promise<void> {
+    await db
+      .insertInto('refresh_tokens')
+      .values({ token_hash: hashToken(token), sign_in_id: signInId, expires_at: expiresAt })
+      .execute();
   }
 
   // Whose token this is, so that the access token of its successor can be signed before the
-  // rotation's transaction (which cannot wait for anything).
-  holderOf(presented: string): { userName: string; signInId: string } | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT t.sign_in_id, u.name
-           FROM refresh_tokens t
-           JOIN sign_ins s ON s.id = t.sign_in_id
-           JOIN users u ON u.id = s.user_id
-          WHERE t.token_hash = ? AND s.revoked_at IS NULL`,
-      )
-      .get(hashToken(presented)) as { sign_in_id: string; name: string } | undefined;
+  // rotation's transaction (which should hold its locks for as short a time as it can).
+  async holderOf(presented: string): Promise<{ userName: string; signInId: string } | undefined> {
+    const row = await this.db
+      .selectFrom('refresh_tokens as t')
+      .innerJoin('sign_ins as s', 's.id', 't.sign_in_id')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['t.sign_in_id', 'u.name'])
+      .where('t.token_hash', '=', hashToken(presented))
+      .where('s.revoked_at', 'is', null)
+      .executeTakeFirst();
     return row && { userName: row.name, signInId: row.sign_in_id };
   }
 
   // Spends the presented token and issues its successor, or answers the successor again for a
   // retry within the grace window. A token presented later, or after its successor was spent,
   // was copied: the whole sign-in is revoked. The successor is stored before it is answered, so a
-  // retry after a lost answer (or a crash) finds it.
-  rotate(
+  // retry after a lost answer (or a crash) finds it. The token's row is locked first: of two
+  // services renewing it at once, the second waits and then finds it spent.
+  async rotate(
     presented: string,
     accessToken: string,
     { refreshTtlS, graceS }: { refreshTtlS: number; graceS: number },
-  ): Rotation {
+  ): Promise<Rotation> {
     const presentedHash = hashToken(presented);
-    return this.db
-      .transaction((): Rotation => {
-        const now = Date.now();
-        const graceStart = now - graceS * 1000;
-        // boxes whose window has passed are of no use to anyone
-        this.db
-          .prepare(
-            'UPDATE refresh_tokens SET successor_box = NULL WHERE successor_box IS NOT NULL AND spent_at < ?',
-          )
-          .run(graceStart);
-        const row = this.db
-          .prepare(
-            `SELECT t.sign_in_id, t.expires_at, t.spent_at, t.successor_box,
-                    next.spent_at AS successor_spent_at, s.revoked_at
-               FROM refresh_tokens t
-               JOIN sign_ins s ON s.id = t.sign_in_id
-               LEFT JOIN refresh_tokens next ON next.token_hash = t.successor_hash
-              WHERE t.token_hash = ?`,
-          )
-          .get(presentedHash) as TokenRow | undefined;
-        if (!row) return { kind: 'unknown' };
-        if (row.revoked_at !== null) return { kind: 'revoked' };
-        if (row.spent_at !== null) {
-          const replayable =
-            row.successor_box !== null &&
-            row.successor_spent_at === null &&
-            row.spent_at >= graceStart;
-          const pair = replayable ? openPair(presented, row.successor_box!) : undefined;
-          if (pair) return { kind: 'replayed', pair };
-          this.revokeSignIn(row.sign_in_id, now);
-          return { kind: 'reused' };
-        }
-        if (row.expires_at <= now) return { kind: 'expired' };
+    return this.database.transaction(async (trx): Promise<Rotation> => {
+      const now = Date.now();
+      const graceStart = now - graceS * 1000;
+      const locked = await this.database
+        .forUpdate(
+          trx
+            .selectFrom('refresh_tokens')
+            .select('token_hash')
+            .where('token_hash', '=', presentedHash),
+        )
+        .executeTakeFirst();
+      if (!locked) return { kind: 'unknown' };
+      // boxes whose window has passed are of no use to anyone; rows another renewal holds are
+      // left for a later one rather than waited for
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ successor_box: null })
+        .where('token_hash', 'in', (eb) =>
+          this.database.skipLocked(
+            eb
+              .selectFrom('refresh_tokens')
+              .select('token_hash')
+              .where('successor_box', 'is not', null)
+              .where('spent_at', '<', graceStart),
+          ),
+        )
+        .execute();
+      const row = await trx
+        .selectFrom('refresh_tokens as t')
+        .innerJoin('sign_ins as s', 's.id', 't.sign_in_id')
+        .leftJoin('refresh_tokens as next', 'next.token_hash', 't.successor_hash')
+        .select([
+          't.sign_in_id',
+          't.expires_at',
+          't.spent_at',
+          't.successor_box',
+          'next.spent_at as successor_spent_at',
+          's.revoked_at',
+        ])
+        .where('t.token_hash', '=', presentedHash)
+        .executeTakeFirst();
+      if (!row) return { kind: 'unknown' };
+      if (row.revoked_at !== null) return { kind: 'revoked' };
+      if (row.spent_at !== null) {
+        const replayable =
+          row.successor_box !== null &&
+          row.successor_spent_at === null &&
+          row.spent_at >= graceStart;
+        const pair = replayable ? openPair(presented, row.successor_box!) : undefined;
+        if (pair) return { kind: 'replayed', pair };
+        await this.revokeSignIn(trx, row.sign_in_id, now);
+        return { kind: 'reused' };
+      }
+      if (row.expires_at <= now) return { kind: 'expired' };
 
-        const pair = { token: accessToken, refreshToken: newRefreshToken() };
-        this.db
-          .prepare(
-            'UPDATE refresh_tokens SET spent_at = ?, successor_hash = ?, successor_box = ? WHERE token_hash = ?',
-          )
-          .run(now, hashToken(pair.refreshToken), sealPair(presented, pair), presentedHash);
-        this.insertRefreshToken(row.sign_in_id, pair.refreshToken, now + refreshTtlS * 1000);
-        // the token this one succeeded can no longer be answered: its successor is spent now
-        this.db
-          .prepare('UPDATE refresh_tokens SET successor_box = NULL WHERE successor_hash = ?')
-          .run(presentedHash);
-        return { kind: 'rotated', pair };
-      })
-      .immediate();
+      const pair = { token: accessToken, refreshToken: newRefreshToken() };
+      await trx
+        .updateTable('refresh_tokens')
+        .set({
+          spent_at: now,
+          successor_hash: hashToken(pair.refreshToken),
+          successor_box: sealPair(presented, pair),
+        })
+        .where('token_hash', '=', presentedHash)
+        .execute();
+      await this.insertRefreshToken(
+        trx,
+        row.sign_in_id,
+        pair.refreshToken,
+        now + refreshTtlS * 1000,
+      );
+      // the token this one succeeded can no longer be answered: its successor is spent now
+      await trx
+        .updateTable('refresh_tokens')
+        .set({ successor_box: null })
+        .where('successor_hash', '=', presentedHash)
+        .where('successor_box', 'is not', null)
+        .execute();
+      return { kind: 'rotated', pair };
+    });
   }
 
   // Ends the sign-in the token belongs to, spent or not; false when no sign-in has it.
-  endSignIn(presented: string): boolean {
-    return this.db
-      .transaction(() => {
-        const row = this.db
-          .prepare('SELECT sign_in_id FROM refresh_tokens WHERE token_hash = ?')
-          .get(hashToken(presented)) as { sign_in_id: string } | undefined;
-        if (row) this.revokeSignIn(row.sign_in_id, Date.now());
-        return row !== undefined;
-      })
-      .immediate();
+  async endSignIn(presented: string): Promise<boolean> {
+    return this.database.transaction(async (trx) => {
+      // locked as a renewal locks it, so the two take their locks in one order
+      const row = await this.database
+        .forUpdate(
+          trx
+            .selectFrom('refresh_tokens')
+            .select('sign_in_id')
+            .where('token_hash', '=', hashToken(presented)),
+        )
+        .executeTakeFirst();
+      if (row) await this.revokeSignIn(trx, row.sign_in_id, Date.now());
+      return row !== undefined;
+    });
   }
 
-  private revokeSignIn(signInId: string, now: number): void {
-    this.db
-      .prepare('UPDATE sign_ins SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(now, signInId);
-    this.db
-      .prepare('UPDATE refresh_tokens SET successor_box = NULL WHERE sign_in_id = ?')
-      .run(signInId);
+  private async revokeSignIn(trx: Queryable, signInId: string, now: number): Promise<void> {
+    await trx
+      .updateTable('sign_ins')
+      .set({ revoked_at: now })
+      .where('id', '=', signInId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('refresh_tokens')
+      .set({ successor_box: null })
+      .where('sign_in_id', '=', signInId)
+      .where('successor_box', 'is not', null)
+      .execute();
   }
 
   // The user of a sign-in that has not been revoked.
-  activeUser(signInId: string): { id: number; name: string } | undefined {
+  async activeUser(signInId: string): Promise<{ id: number; name: string } | undefined> {
     return this.db
-      .prepare(
-        `SELECT u.id, u.name FROM sign_ins s JOIN users u ON u.id = s.user_id
-          WHERE s.id = ? AND s.revoked_at IS NULL`,
-      )
-      .get(signInId) as { id: number; name: string } | undefined;
+      .selectFrom('sign_ins as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['u.id', 'u.name'])
+      .where('s.id', '=', signInId)
+      .where('s.revoked_at', 'is', null)
+      .executeTakeFirst();
   }
 }
 
@@ -320,7 +377,7 @@ export function sessionRoutes(
       const name = canonicalName(request.body.userName);
       const { passWord } = request.body;
       const address = request.ip;
-      const verdict = limits.check(name, address);
+      const verdict = await limits.check(name, address);
       if (verdict.kind === 'refused') return tooMany(reply, verdict.retryAfterS);
       if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
@@ -328,12 +385,12 @@ export function sessionRoutes(
         // a client that gave up while waiting costs no password check
         if (request.raw.socket.destroyed) return undefined;
         // failures from the same address may have been counted while this one waited
-        const again = limits.check(name, address);
+        const again = await limits.check(name, address);
         if (again.kind === 'refused') return again;
-        const user = sessions.findUser(name);
+        const user = await sessions.findUser(name);
         const matches = await verifyPassword(passWord, user?.passwordHash ?? (await dummyHash()));
         if (user && matches) return user;
-        limits.recordFailure(name, address);
+        await limits.recordFailure(name, address);
         return 'wrong' as const;
       });
       if (!checked) return busy(reply, checks.retryAfterS());
@@ -342,7 +399,7 @@ export function sessionRoutes(
       if (outcome === 'wrong') return refuse(reply, messages.wrongSignIn);
       if ('kind' in outcome) return tooMany(reply, outcome.retryAfterS);
 
-      const { signInId, refreshToken } = sessions.startSignIn(
+      const { signInId, refreshToken } = await sessions.startSignIn(
         outcome.id,
         settings.refreshTokenTtlS,
       );
@@ -356,10 +413,10 @@ export function sessionRoutes(
     { schema: { body: refreshBody } },
     async (request, reply) => {
       const presented = request.body.refreshToken;
-      const holder = sessions.holderOf(presented);
+      const holder = await sessions.holderOf(presented);
       if (!holder) return refuse(reply, messages.refreshRefused);
       const accessToken = await tokens.issue(holder);
-      const rotation = sessions.rotate(presented, accessToken, {
+      const rotation = await sessions.rotate(presented, accessToken, {
         refreshTtlS: settings.refreshTokenTtlS,
         graceS: settings.refreshGraceS,
       });
@@ -377,7 +434,7 @@ export function sessionRoutes(
     '/logout',
     { schema: { body: refreshBody } },
     async (request, reply) => {
-      sessions.endSignIn(request.body.refreshToken);
+      await sessions.endSignIn(request.body.refreshToken);
       return reply.code(204).send();
     },
   );

@@ -4,6 +4,11 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  // A PostgreSQL database for several services behind a load balancer; unset: SQLite in the
+  // data directory.
+  databaseUrl?: string;
+  // Connections each service keeps open to it at most.
+  databasePoolSize: number;
   staticDir: string;
   // Both set: the service speaks HTTPS with this certificate and key (PEM files).
   tlsCertFile?: string;
@@ -92,6 +97,24 @@ function tlsFiles(env: Env, cwd: string): Pick<Settings, 'tlsCertFile' | 'tlsKey
   return cert && key ? { tlsCertFile: resolve(cwd, cert), tlsKeyFile: resolve(cwd, key) } : {};
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  // told without the value itself: it may hold a password
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) {
+    throw new SettingsError(
+      'DATABASE_URL is not a PostgreSQL address: give it as postgres://USER:PASSWORD@HOST:PORT/DATABASE, or leave it unset for SQLite in the data directory.',
+    );
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const jwtSecret = text(env, 'WAREHOUSE_JWT_SECRET');
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
@@ -109,6 +132,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     port: whole(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'WAREHOUSE_HOST') ?? '0.0.0.0',
     dataDir: resolve(cwd, text(env, 'WAREHOUSE_DATA_DIR') ?? '.data'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     staticDir: resolve(cwd, text(env, 'WAREHOUSE_STATIC_DIR') ?? 'dist'),
     ...tlsFiles(env, cwd),
     jwtSecret,

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, chmodSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { DATABASE_FILE, databaseProblem, openDatabase, type Db } from './db';
+import type { Database } from './database';
+import { DATABASE_FILE, databaseProblem, openPostgres, openSqlite, postgresProblem } from './db';
 import { adviceFor, codeOf, problemOf, StartupError, writeFileAtomically } from './files';
 import { Locations } from './locations';
 import { LoginFailures } from './loginLimits';
@@ -94,36 +95,58 @@ export function writeDemoSignIn(dataDir: string, user: string, password: string)
   return file;
 }
 
-// The service's data: one database in the data directory, brought up to date and given the demo
-// data when it has none; one object per resource speaks to it.
-export class Store {
-  private readonly db: Db;
-  readonly sessions: Sessions;
-  readonly warehouses: Warehouses;
-  readonly locations: Locations;
-  readonly rolls: Rolls;
-  readonly reports: Reports;
-  readonly receipts: Receipts;
-  readonly loginFailures: LoginFailures;
+export type StoreSettings = {
+  dataDir: string;
+  // unset: SQLite in the data directory
+  databaseUrl?: string;
+  databasePoolSize?: number;
+};
 
-  constructor(dataDir: string) {
-    this.db = openDatabase(dataDir);
+// The service's data: one database (SQLite in the data directory, or the PostgreSQL that
+// DATABASE_URL names), brought up to date and given the demo data when it has none; one object
+// per resource speaks to it.
+export class Store {
+  private constructor(
+    readonly database: Database,
+    readonly sessions: Sessions,
+    readonly warehouses: Warehouses,
+    readonly locations: Locations,
+    readonly rolls: Rolls,
+    readonly reports: Reports,
+    readonly receipts: Receipts,
+    readonly loginFailures: LoginFailures,
+  ) {}
+
+  static async open(
+    { dataDir, databaseUrl, databasePoolSize = 10 }: StoreSettings,
+    logError: (line: string) => void = console.error,
+  ): Promise<Store> {
+    const database = databaseUrl
+      ? await openPostgres(databaseUrl, databasePoolSize, logError)
+      : await openSqlite(dataDir);
     try {
-      applySeed(this.db);
-      this.sessions = new Sessions(this.db);
-      this.warehouses = new Warehouses(this.db);
-      this.locations = new Locations(this.db);
-      this.rolls = new Rolls(this.db);
-      this.reports = new Reports(this.db, this.rolls);
-      this.receipts = new Receipts(this.db, this.rolls, this.locations);
-      this.loginFailures = new LoginFailures(this.db);
+      await applySeed(database);
+      const rolls = new Rolls(database);
+      const locations = new Locations(database);
+      return new Store(
+        database,
+        await Sessions.open(database),
+        new Warehouses(database),
+        locations,
+        rolls,
+        new Reports(database, rolls),
+        new Receipts(database, rolls, locations),
+        new LoginFailures(database),
+      );
     } catch (error) {
-      this.db.close();
-      throw databaseProblem(join(dataDir, DATABASE_FILE), error);
+      await database.close();
+      throw databaseUrl
+        ? postgresProblem(databaseUrl, error)
+        : databaseProblem(join(dataDir, DATABASE_FILE), error);
     }
   }
 
-  close(): void {
-    this.db.close();
+  close(): Promise<void> {
+    return this.database.close();
   }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import type { Database } from './database';
 
 export type WarehouseGroup = {
   maKho: string;
@@ -12,30 +12,40 @@ export type WarehouseGroup = {
 export type WarehouseOption = { id: number; name: string };
 
 export class Warehouses {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly database: Database) {}
 
-  groups(): WarehouseGroup[] {
-    return this.db
-      .prepare<[], WarehouseGroup>(
-        `SELECT g.ma_kho AS maKho, g.name AS tenKho,
-                COUNT(l.ma_vi_tri) AS totalScope,
-                COALESCE(SUM(l.count >= l.capacity), 0) AS usedScope
-           FROM warehouse_groups g
-           LEFT JOIN areas a ON a.ma_kho = g.ma_kho
-           LEFT JOIN locations l ON l.area_id = a.id
-          GROUP BY g.ma_kho
-          ORDER BY g.position`,
-      )
-      .all();
+  async groups(): Promise<WarehouseGroup[]> {
+    return this.database.db
+      .selectFrom('warehouse_groups as g')
+      .leftJoin('areas as a', 'a.ma_kho', 'g.ma_kho')
+      .leftJoin('locations as l', 'l.area_id', 'a.id')
+      .select((eb) => [
+        'g.ma_kho as maKho',
+        'g.name as tenKho',
+        eb.fn.count<number>('l.ma_vi_tri').as('totalScope'),
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(
+              eb.case().when('l.count', '>=', eb.ref('l.capacity')).then(1).else(0).end(),
+            ),
+            eb.lit(0),
+          )
+          .as('usedScope'),
+      ])
+      .groupBy(['g.ma_kho', 'g.name', 'g.position'])
+      .orderBy('g.position')
+      .execute();
   }
 
-  options(): WarehouseOption[] {
-    return this.db
-      .prepare<[], WarehouseOption>('SELECT id, name FROM warehouses ORDER BY position')
-      .all();
+  async options(): Promise<WarehouseOption[]> {
+    return this.database.db
+      .selectFrom('warehouses')
+      .select(['id', 'name'])
+      .orderBy('position')
+      .execute();
   }
 }
 
 export function warehouseRoutes(app: FastifyInstance, { warehouses }: { warehouses: Warehouses }) {
-  app.get('/kho/tat-ca', async () => ({ warehouses: warehouses.groups() }));
+  app.get('/kho/tat-ca', async () => ({ warehouses: await warehouses.groups() }));
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createDatabase } from '../../server/test/databases';
 
 export const DEMO_USER = 'thukho';
 
@@ -54,6 +55,9 @@ export async function startService(env: Record<string, string>): Promise<Running
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
   let child: ChildProcess | undefined;
+  // with E2E_DATABASE_URL, a fresh database on that server stands for the fresh data dir
+  const adminUrl = process.env.E2E_DATABASE_URL;
+  const databaseUrl = adminUrl ? await createDatabase(adminUrl, 'velmora_e2e') : '';
 
   const launch = async () => {
     // One node process with no npx or tsx launcher in between: stopping it stops the service
@@ -65,6 +69,7 @@ export async function startService(env: Record<string, string>): Promise<Running
         WAREHOUSE_DATA_DIR: dataDir,
         WAREHOUSE_DEMO_USER: DEMO_USER,
         WAREHOUSE_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? '',
+        DATABASE_URL: databaseUrl,
         ...env,
       },
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -11,7 +11,17 @@ import { buildApp } from '../app';
 import { SCHEMA_VERSION } from '../db';
 import { hashPassword } from '../passwords';
 import { hashToken } from '../sessions';
-import { bearer, DEMO, SECRET, startService, testSettings } from './support';
+import pg from 'pg';
+import {
+  bearer,
+  databaseOf,
+  DEMO,
+  removeDataDir,
+  SECRET,
+  SQLITE_ONLY,
+  startService,
+  testSettings,
+} from './support';
 
 // The database as the first release of the service made it, kept here as it was: later versions
 // must start on it and keep what it holds.
@@ -87,41 +97,45 @@ const accessTokenOf = (signInId: string) =>
     .sign(new TextEncoder().encode(SECRET));
 
 describe('data directories of earlier versions', () => {
-  it('upgrades one of the first version, keeping its users and sign-ins', async () => {
-    const dataDir = await versionOneDataDir();
-    const service = await startService({ dataDir });
-    try {
-      const live = bearer(await accessTokenOf('live-sign-in'));
-      const list = await service.request('/kho/tat-ca', live);
-      assert.equal(list.status, 200);
-      // it had no warehouse data, so it has the demo data now
-      assert.equal((list.body as { warehouses: unknown[] }).warehouses.length, 3);
+  it(
+    'upgrades one of the first version, keeping its users and sign-ins',
+    { skip: SQLITE_ONLY },
+    async () => {
+      const dataDir = await versionOneDataDir();
+      const service = await startService({ dataDir });
+      try {
+        const live = bearer(await accessTokenOf('live-sign-in'));
+        const list = await service.request('/kho/tat-ca', live);
+        assert.equal(list.status, 200);
+        // it had no warehouse data, so it has the demo data now
+        assert.equal((list.body as { warehouses: unknown[] }).warehouses.length, 3);
 
-      const renewed = await service.post('/login/refresh-token', { refreshToken: LIVE_TOKEN });
-      assert.equal(renewed.status, 200);
-      const pair = renewed.body as { token: string; refreshToken: string };
-      assert.equal((await service.request('/bo-loc', bearer(pair.token))).status, 200);
-      assert.equal((await service.post('/login', OLD_USER)).status, 200);
-      for (const userName of ['Trần Thị Bích', DECOMPOSED_USER.userName]) {
-        const answer = await service.post('/login', { ...DECOMPOSED_USER, userName });
-        assert.equal(answer.status, 200, userName);
+        const renewed = await service.post('/login/refresh-token', { refreshToken: LIVE_TOKEN });
+        assert.equal(renewed.status, 200);
+        const pair = renewed.body as { token: string; refreshToken: string };
+        assert.equal((await service.request('/bo-loc', bearer(pair.token))).status, 200);
+        assert.equal((await service.post('/login', OLD_USER)).status, 200);
+        for (const userName of ['Trần Thị Bích', DECOMPOSED_USER.userName]) {
+          const answer = await service.post('/login', { ...DECOMPOSED_USER, userName });
+          assert.equal(answer.status, 200, userName);
+        }
+        // users existed, so no demo user was made
+        assert.equal((await service.post('/login', DEMO)).status, 401);
+
+        // a token spent under the old version, presented again: a copy, as before
+        const copied = await service.post('/login/refresh-token', { refreshToken: SPENT_TOKEN });
+        assert.equal(copied.status, 401);
+        const copiedAccess = bearer(await accessTokenOf('copied-sign-in'));
+        assert.equal((await service.request('/kho/tat-ca', copiedAccess)).status, 401);
+
+        const db = new Database(join(dataDir, 'warehouse.sqlite'), { readonly: true });
+        assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+        db.close();
+      } finally {
+        await service.stop();
       }
-      // users existed, so no demo user was made
-      assert.equal((await service.post('/login', DEMO)).status, 401);
-
-      // a token spent under the old version, presented again: a copy, as before
-      const copied = await service.post('/login/refresh-token', { refreshToken: SPENT_TOKEN });
-      assert.equal(copied.status, 401);
-      const copiedAccess = bearer(await accessTokenOf('copied-sign-in'));
-      assert.equal((await service.request('/kho/tat-ca', copiedAccess)).status, 401);
-
-      const db = new Database(join(dataDir, 'warehouse.sqlite'), { readonly: true });
-      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
-      db.close();
-    } finally {
-      await service.stop();
-    }
-  });
+    },
+  );
 
   it('keeps warehouse data across restarts: the demo data goes only where there is none', async () => {
     let service = await startService();
@@ -150,13 +164,25 @@ describe('data directories of earlier versions', () => {
 
   it('refuses to start on a database made by a newer version', async () => {
     const settings = testSettings();
-    const db = new Database(join(settings.dataDir, 'warehouse.sqlite'));
-    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    db.close();
+    const databaseUrl = await databaseOf(settings.dataDir);
+    if (databaseUrl) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      await client.query('CREATE TABLE schema_version (version integer NOT NULL)');
+      await client.query('INSERT INTO schema_version VALUES ($1)', [SCHEMA_VERSION + 1]);
+      await client.end();
+    } else {
+      const db = new Database(join(settings.dataDir, 'warehouse.sqlite'));
+      db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      db.close();
+    }
     try {
-      await assert.rejects(buildApp(settings, { log: () => {} }), /newer service/);
+      await assert.rejects(
+        buildApp({ ...settings, databaseUrl }, { log: () => {} }),
+        /newer service/,
+      );
     } finally {
-      rmSync(settings.dataDir, { recursive: true, force: true });
+      await removeDataDir(settings.dataDir);
     }
   });
 });

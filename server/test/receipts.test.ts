@@ -1,15 +1,20 @@
 // node:test hands back promises from describe/it that its runner awaits itself.
 /* eslint-disable @typescript-eslint/no-floating-promises */
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { messages } from '../app';
 import type { StorageLocation } from '../locations';
 import type { Receipt } from '../receipts';
 import type { ReportDetail, VerificationReportGroup } from '../reports';
 import type { FabricRoll } from '../rolls';
-import { bearer, startProcess, startService, type Answer, type Service } from './support';
+import {
+  bearer,
+  startProcess,
+  startService,
+  writerFilling,
+  type Answer,
+  type Service,
+} from './support';
 
 type ReceiptAnswer = { receipt: Receipt; roll: FabricRoll; location: StorageLocation };
 
@@ -389,13 +394,10 @@ describe('receipts racing for the last places of a location', () => {
     it('waits while another writer holds the database, then sees what it wrote', async () => {
       // another service in the middle of its transaction, filling K14 (the test stands in for it:
       // it cannot hold a transaction open across HTTP calls)
-      const db = new Database(join(service.settings.dataDir, 'warehouse.sqlite'));
-      db.exec('BEGIN IMMEDIATE');
-      db.prepare('UPDATE locations SET count = capacity WHERE ma_vi_tri = ?').run('VT-NL-A1-14');
+      const writer = await writerFilling(service, 'VT-NL-A1-14');
       const pending = there.receive('CV-0130', 'VT-NL-A1-14');
       await new Promise((resolve) => setTimeout(resolve, 300));
-      db.exec('COMMIT');
-      db.close();
+      await writer.commit();
       const answer = await pending;
       assert.equal(answer.status, 409);
       assert.deepEqual(answer.body, { message: messages.locationFull });

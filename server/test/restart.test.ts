@@ -65,7 +65,11 @@ describe('data that outlives the process', () => {
   it('adds and removes users from the command line; a removed user is signed out at once', async () => {
     const service = await startService();
     try {
-      const env = { ...process.env, WAREHOUSE_DATA_DIR: service.settings.dataDir };
+      const env = {
+        ...process.env,
+        WAREHOUSE_DATA_DIR: service.settings.dataDir,
+        DATABASE_URL: service.settings.databaseUrl ?? '',
+      };
       const run = (script: string, name: string, input = '') =>
         spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', script), name], {
           env,

@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { messages } from '../app';
-import { bearer, startService, type Service, type Tokens } from './support';
+import { bearer, SQLITE_ONLY, startService, type Service, type Tokens } from './support';
 
 const GRACE_S = 1;
 const pastTheWindow = () => new Promise((resolve) => setTimeout(resolve, GRACE_S * 1000 + 200));
@@ -52,7 +52,7 @@ describe('token renewal', () => {
     assert.deepEqual(await works(pairs[0]), [200, 200]);
   });
 
-  it('keeps the successor only as hashes and ciphertext', async () => {
+  it('keeps the successor only as hashes and ciphertext', { skip: SQLITE_ONLY }, async () => {
     const first = await service.login();
     const second = await renewed(first.refreshToken);
     const files = ['warehouse.sqlite', 'warehouse.sqlite-wal']

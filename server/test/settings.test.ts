@@ -11,6 +11,8 @@ describe('settings from the environment', () => {
       port: 8080,
       host: '0.0.0.0',
       dataDir: '/srv/velmora/.data',
+      databaseUrl: undefined,
+      databasePoolSize: 10,
       staticDir: '/srv/velmora/dist',
       jwtSecret: undefined,
       demoUser: 'thukho',
@@ -53,6 +55,8 @@ describe('settings from the environment', () => {
         WAREHOUSE_TLS_KEY: '/etc/velmora/kho.key',
         WAREHOUSE_HEADERS_TIMEOUT_S: '5',
         WAREHOUSE_MAX_CONNECTIONS: '64',
+        DATABASE_URL: 'postgresql://velmora:geheim@db.kho:5433/velmora',
+        DATABASE_POOL_SIZE: '25',
       },
       '/srv/velmora',
     );
@@ -68,6 +72,18 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.allowedOrigins, ['http://192.168.1.5:8081', 'https://kho.example']);
     assert.equal(settings.loginLimitPerName, 3);
     assert.equal(settings.refreshGraceS, 0);
+    assert.equal(settings.databaseUrl, 'postgresql://velmora:geheim@db.kho:5433/velmora');
+    assert.equal(settings.databasePoolSize, 25);
+  });
+
+  it('refuses a database address that is not PostgreSQL, without repeating it', () => {
+    for (const url of ['mysql://kho:geheim@db/velmora', 'geheim', 'file:///srv/kho.sqlite']) {
+      assert.throws(
+        () => loadSettings({ DATABASE_URL: url }),
+        (error: Error) => error instanceof SettingsError && !error.message.includes('geheim'),
+        url,
+      );
+    }
   });
 
   const refused: [string, Record<string, string>][] = [
@@ -87,6 +103,7 @@ describe('settings from the environment', () => {
       { WAREHOUSE_HEADERS_TIMEOUT_S: '20', WAREHOUSE_REQUEST_TIMEOUT_S: '10' },
     ],
     ['no connections at all', { WAREHOUSE_MAX_CONNECTIONS: '0' }],
+    ['an empty database pool', { DATABASE_POOL_SIZE: '0' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what}`, () => {

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { buildApp } from '../app';
-import { DEMO, SECRET, spawnService, startService, testSettings } from './support';
+import { DEMO, SECRET, spawnService, SQLITE_ONLY, startService, testSettings } from './support';
 
 const quiet = { log: () => {}, logError: () => {} };
 const fresh = () => mkdtempSync(join(tmpdir(), 'velmora-start-'));
@@ -23,7 +23,7 @@ const fresh = () => mkdtempSync(join(tmpdir(), 'velmora-start-'));
 // As root every file is readable: an unreadable one is met by running as somebody else.
 const NOBODY = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
 
-describe('start-up faults, each told with its file and what to do', () => {
+describe('start-up faults, each told with its file and what to do', { skip: SQLITE_ONLY }, () => {
   const damaged: [string, (dataDir: string) => string, RegExp][] = [
     [
       'a data directory that is a file',
@@ -172,7 +172,7 @@ describe('start-up faults, each told with its file and what to do', () => {
   });
 });
 
-describe('the files of the data directory', () => {
+describe('the files of the data directory', { skip: SQLITE_ONLY }, () => {
   it('keeps the database, its journal and the secret to their owner, also older ones', async () => {
     const dataDir = fresh();
     let service = await startService({ dataDir, jwtSecret: undefined });

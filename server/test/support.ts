@@ -5,8 +5,37 @@ import { request as httpsRequest } from 'node:https';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp } from '../app';
 import { loadSettings, type Settings } from '../settings';
+import { createDatabase, dropDatabase, POSTGRES_ADMIN_URL } from './databases';
+
+// The database the suite runs on: SQLite in each data directory, or (TEST_DATABASE_URL set, see
+// `npm run test:server:pg`) a PostgreSQL database of its own for each data directory.
+export const DIALECT: 'sqlite' | 'postgres' = POSTGRES_ADMIN_URL ? 'postgres' : 'sqlite';
+// for tests of what only SQLite has: its files, their faults, its data directories of old
+export const SQLITE_ONLY = DIALECT === 'postgres' ? 'SQLite only' : false;
+
+// A data directory stands for its database: services started on one share the other too.
+const databases = new Map<string, Promise<string>>();
+
+export function databaseOf(dataDir: string): Promise<string> | undefined {
+  if (!POSTGRES_ADMIN_URL) return undefined;
+  let url = databases.get(dataDir);
+  if (!url) {
+    url = createDatabase(POSTGRES_ADMIN_URL);
+    databases.set(dataDir, url);
+  }
+  return url;
+}
+
+async function forgetDatabase(dataDir: string): Promise<void> {
+  const url = databases.get(dataDir);
+  if (!url || !POSTGRES_ADMIN_URL) return;
+  databases.delete(dataDir);
+  await dropDatabase(POSTGRES_ADMIN_URL, await url);
+}
 
 export const DEMO = { userName: 'thukho', passWord: 'Mật khẩu thử 123' };
 export const SECRET = 'test-secret-of-at-least-thirty-two-characters';
@@ -74,7 +103,9 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-async function launch(settings: Settings, cleanUp: boolean): Promise<Service> {
+async function launch(given: Settings, cleanUp: boolean): Promise<Service> {
+  const databaseUrl = given.databaseUrl ?? (await databaseOf(given.dataDir));
+  const settings = { ...given, databaseUrl };
   const logs: string[] = [];
   const errors: string[] = [];
   const app: FastifyInstance = await buildApp(settings, {
@@ -126,7 +157,10 @@ async function launch(settings: Settings, cleanUp: boolean): Promise<Service> {
     },
     stop: async () => {
       await close();
-      if (cleanUp) rmSync(settings.dataDir, { recursive: true, force: true });
+      if (cleanUp) {
+        rmSync(settings.dataDir, { recursive: true, force: true });
+        await forgetDatabase(settings.dataDir);
+      }
     },
     restart: async () => {
       await close();
@@ -169,6 +203,8 @@ export async function spawnService(
         WAREHOUSE_HOST: '127.0.0.1',
         WAREHOUSE_STATIC_DIR: NO_WEB_BUILD,
         WAREHOUSE_DEMO_USER: DEMO.userName,
+        // never the database of whoever runs the tests
+        DATABASE_URL: '',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -205,18 +241,58 @@ export async function spawnService(
   };
 }
 
-// The same service as a process of its own, on a data directory shared with another: what two
-// processes do to one database at once.
+// The same service as a process of its own, on a data directory (and so a database) shared
+// with another: what two processes do to one database at once.
 export async function startProcess(
   dataDir: string,
-): Promise<{ url: string; stop: () => Promise<void> }> {
+  env: Record<string, string> = {},
+): Promise<ServiceProcess & { url: string }> {
+  const databaseUrl = await databaseOf(dataDir);
   const service = await spawnService({
     WAREHOUSE_DATA_DIR: dataDir,
     WAREHOUSE_JWT_SECRET: SECRET,
     WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
   });
   if (!service.url) throw new Error(`the service exited before listening: ${service.stderr()}`);
-  return { url: service.url, stop: service.stop };
+  return Object.assign(service, { url: service.url });
+}
+
+// Another writer in the middle of its transaction, having filled a location: it holds what a
+// receipt for that location needs (SQLite: the database's write lock; PostgreSQL: the
+// location's row) until `commit`.
+export async function writerFilling(
+  service: Service,
+  maViTri: string,
+): Promise<{ commit: () => Promise<void> }> {
+  if (!service.settings.databaseUrl) {
+    const db = new Database(join(service.settings.dataDir, 'warehouse.sqlite'));
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare('UPDATE locations SET count = capacity WHERE ma_vi_tri = ?').run(maViTri);
+    return {
+      commit: async () => {
+        db.exec('COMMIT');
+        db.close();
+      },
+    };
+  }
+  const client = new pg.Client({ connectionString: service.settings.databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  await client.query('UPDATE locations SET count = capacity WHERE ma_vi_tri = $1', [maViTri]);
+  return {
+    commit: async () => {
+      await client.query('COMMIT');
+      await client.end();
+    },
+  };
+}
+
+// Removes a data directory made for processes, with its database.
+export async function removeDataDir(dataDir: string): Promise<void> {
+  rmSync(dataDir, { recursive: true, force: true });
+  await forgetDatabase(dataDir);
 }
 
 export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };

@@ -42,6 +42,8 @@ export async function startWarehouseService(
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      // Always the embedded database of its own data directory, whatever the shell points at.
+      DATABASE_URL: '',
       NODE_ENV: 'production',
       PORT: String(port),
       WAREHOUSE_HOST: '127.0.0.1',
