@@ -92,7 +92,7 @@ export const serviceBaseQuery: BaseQueryFn<
   await renewal.mutex.waitForUnlock();
   const sentWith = tokenOf();
   const first = await send(args, sentWith);
-  if (args.withoutRenewal || !isUnauthorised(first)) return first;
+  if (!isUnauthorised(first)) return first;
   const refused = (first as { error: ServiceError }).error;
 
   if (renewal.mutex.isLocked()) {

@@ -10,8 +10,6 @@ export type RequestArgs = {
   data?: unknown;
   params?: Record<string, string | undefined>;
   headers?: Record<string, string>;
-  // The sign-in calls: a 401 there is a wrong password or a spent token, nothing to renew.
-  withoutRenewal?: boolean;
   // Calls answered 204 on success.
   emptyAnswer?: boolean;
 };
