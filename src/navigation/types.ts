@@ -21,6 +21,10 @@ export type RootStackParamList = {
   ClothDetailScreen: { type: ScanType; maCuon: string };
   ImportWarehouseScreen: { maCuon: string; maViTri?: string };
   ReportDetailScreen: { id: string };
+  // Roll after roll received into one location.
+  ContinuousScanScreen: { maViTri: string };
+  // A report's rolls not yet stored, received one after the other.
+  ReportReceiveScreen: { id: string };
   LoginScreen: undefined;
   RegisterScreen: undefined;
 };

@@ -28,6 +28,10 @@ export type ReceiveRollArgs = { maCuon: string; maViTri: string; idempotencyKey:
 
 export type ReceiptAnswer = { receipt: Receipt; roll: FabricRoll; location: StorageLocation };
 
+export type UndoReceiptArgs = { id: string; maCuon: string; idempotencyKey: string };
+
+export type UndoAnswer = { receipt: Receipt; roll: FabricRoll };
+
 // Long enough that going back to a screen shows its data at once, refreshed behind it.
 const KEEP_UNUSED_DATA_S = 10 * 60;
 
@@ -86,6 +90,17 @@ export const api = createApi({
       invalidatesTags: (_answer, error, { maCuon }) =>
         error ? [] : [{ type: 'Roll', id: maCuon }, 'Location', 'Warehouse', 'Report'],
     }),
+    // A reversing receipt of its own: the roll goes back where receipt `id` found it.
+    undoReceipt: build.mutation<UndoAnswer, UndoReceiptArgs>({
+      query: ({ id, idempotencyKey }) => ({
+        url: `/nhap-kho/${encodeURIComponent(id)}/hoan-tac`,
+        method: 'POST',
+        data: {},
+        headers: { 'Idempotency-Key': idempotencyKey },
+      }),
+      invalidatesTags: (_answer, error, { maCuon }) =>
+        error ? [] : [{ type: 'Roll', id: maCuon }, 'Location', 'Warehouse', 'Report'],
+    }),
   }),
 });
 
@@ -122,4 +137,5 @@ export const {
   useGetReportsQuery,
   useGetReportQuery,
   useReceiveRollMutation,
+  useUndoReceiptMutation,
 } = api;

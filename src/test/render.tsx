@@ -54,6 +54,8 @@ const ROUTES = Object.keys({
   ClothDetailScreen: true,
   ImportWarehouseScreen: true,
   ReportDetailScreen: true,
+  ContinuousScanScreen: true,
+  ReportReceiveScreen: true,
   LoginScreen: true,
   RegisterScreen: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];

@@ -72,7 +72,7 @@ describe('ReportDetailScreen', () => {
       backgroundColor: Colors.primary_royal_blue,
     });
     expect(screen.getByLabelText('45 yds')).toHaveStyle({
-      backgroundColor: Colors.neutral_french_gray,
+      backgroundColor: Colors.neutral_santas_gray,
     });
   });
 
@@ -107,6 +107,37 @@ describe('ReportDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findByRole('header', { name: 'BGDF-00001' })).toBeOnTheScreen();
   });
+
+  it.each([
+    [0, 2, 'Đang nhập', true],
+    [1, 2, 'Đang nhập', true],
+    [2, 2, 'Đã nhập', false],
+  ])(
+    'with %i of %i rolls stored, reads "%s" and offers the walk: %s',
+    async (stored, total, state, offered) => {
+      service.answer(REPORT_PATH, {
+        status: 200,
+        data: {
+          ...ANSWER.data,
+          report: aReportDetail({ id: 'BB-07', receiptStatus: stored === total ? 1 : 2 }),
+          stored,
+          total,
+        },
+      });
+      await openDetail();
+      expect(screen.getByText(`${stored}/${total} cuộn đã nhập`)).toBeOnTheScreen();
+      expect(
+        screen.getByRole('progressbar', { name: `${stored}/${total} cuộn đã nhập` }),
+      ).toHaveProp('accessibilityValue', { min: 0, max: total, now: stored });
+      expect(screen.getByText(state)).toBeOnTheScreen();
+      const walk = screen.queryByRole('button', { name: 'Nhập kho biên bản' });
+      expect(!!walk).toBe(offered);
+      if (!walk) return;
+      fireEvent.press(walk);
+      await screen.findByText(/^ReportReceiveScreen/);
+      expect(currentParams()).toEqual({ id: 'BB-07' });
+    },
+  );
 
   it('changes nothing when the search icon is pressed', async () => {
     service.answer(REPORT_PATH, ANSWER);

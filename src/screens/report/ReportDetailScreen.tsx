@@ -1,18 +1,22 @@
 import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { EmptyView } from '../../components/EmptyView';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
+import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
 import { useGetReportQuery, type ReportAnswer } from '../../services/api';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
+import { Images } from '../../theme/Images';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportInfoRow } from './ReportInfoRow';
+import { ReportProgress } from './ReportProgress';
 import { RollItem } from './RollItem';
 
-function ReportContent({ answer: { report, rolls } }: { answer: ReportAnswer }) {
+function ReportContent({ answer: { report, rolls, stored, total } }: { answer: ReportAnswer }) {
   const summary = [
     { title: 'Loại phiếu:', content: report.kind },
     { title: 'Nhà cung cấp:', content: report.supplier },
@@ -31,6 +35,16 @@ function ReportContent({ answer: { report, rolls } }: { answer: ReportAnswer }) 
           <ReportInfoRow key={row.title} title={row.title} content={row.content} />
         ))}
       </View>
+      <ReportProgress stored={stored} total={total} receiptStatus={report.receiptStatus} />
+      {stored < total ? (
+        <AppButton
+          buttonTitle="Nhập kho biên bản"
+          img={Images.IC_QRCODE}
+          titleStyle={styles.receiveTitle}
+          containerStyle={styles.receive}
+          onPress={() => NavigationRef.navigate('ReportReceiveScreen', { id: report.id })}
+        />
+      ) : null}
       <AppText fontType="medium" style={styles.section}>
         Cuộn vải
       </AppText>
@@ -98,6 +112,8 @@ const styles = StyleSheet.create({
     marginTop: Dimens.unit16,
     marginBottom: Dimens.unit10,
   },
+  receive: { marginHorizontal: Dimens.unit16, marginTop: Dimens.unit12 },
+  receiveTitle: { fontSize: Dimens.fontSize16 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: Dimens.unit16 },
   tail: { height: Dimens.unit30 },

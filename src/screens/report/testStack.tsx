@@ -13,7 +13,9 @@ import { ReportDetailScreen } from './ReportDetailScreen';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The roll screens are not under test here: each stand-in shows which route opened, with what.
-function RouteStandIn({ route }: RootScreenProps<'QRScanScreen' | 'ClothDetailScreen'>) {
+function RouteStandIn({
+  route,
+}: RootScreenProps<'QRScanScreen' | 'ClothDetailScreen' | 'ReportReceiveScreen'>) {
   return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 }
 
@@ -48,6 +50,7 @@ export function renderReportStack(start: Start) {
         />
         <Stack.Screen name="QRScanScreen" component={RouteStandIn} />
         <Stack.Screen name="ClothDetailScreen" component={RouteStandIn} />
+        <Stack.Screen name="ReportReceiveScreen" component={RouteStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
     { preloadedState: SIGNED_IN },
