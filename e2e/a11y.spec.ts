@@ -14,6 +14,7 @@ import {
   reportNumbers,
   sheetTitle,
 } from './support/warehouse';
+import { shoot } from './support/shots';
 
 const PRESSABLE_ROLES = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem'];
 // An aria snapshot line of a pressable without a name: "- button", "- tab [selected]:", ...
@@ -42,9 +43,7 @@ function describeNode(node: AxeNode): string {
 async function audit(page: Page, screen: string): Promise<string[]> {
   await page.evaluate(() => document.fonts.ready);
   const findings: string[] = [];
-  // The palette is the brand's, fixed colour for colour; its contrast is a design matter, kept
-  // out of this check.
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await new AxeBuilder({ page }).analyze();
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const nodes = violation.nodes.map(describeNode);
@@ -65,7 +64,7 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   );
   for (const text of roleless)
     findings.push(`${screen}: a focusable element without a role: "${text}"`);
-  await page.screenshot({ path: `/tmp/quality-a11y-${screen.replace(/\W+/g, '-')}.png` });
+  await shoot(page, `a11y-${screen.replace(/\W+/g, '-')}`);
   return findings;
 }
 
@@ -126,7 +125,7 @@ test('the signed-in screens along the journey', async ({ page }) => {
 
   // The grid with a location chosen, beside full ones that cannot be.
   await openImport(page);
-  await page.getByRole('radio', { name: /^K2 / }).click();
+  await page.getByRole('radio', { name: /^K2,/ }).click();
   await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
   findings.push(...(await audit(page, 'import')));
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { BROWSER_401, demoUser, expect, test } from './support/fixtures';
 import { isRefusedContent, refuseContentChunk } from './support/contentChunk';
 import { startService, type RunningService } from './support/service';
+import { shoot } from './support/shots';
 
 const TITLE = 'Đăng nhập để bắt đầu trải nghiệm hệ thống!';
 
@@ -33,7 +34,7 @@ test('a wrong password shows the refusal and keeps the login screen and the text
   await expect(notice).toHaveText('Sai tên đăng nhập hoặc mật khẩu (mã 401).');
   await expect(notice).toBeInViewport({ ratio: 1 });
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/services-login-refused.png' });
+  await shoot(page, 'login-refused');
   await expect(page.getByText(TITLE)).toBeVisible();
   await expect(page.getByLabel('Tên đăng nhập', { exact: true })).toHaveValue(demoUser.userName);
   await expect(page.getByLabel('Mật khẩu', { exact: true })).toHaveValue('not-the-password');
@@ -83,7 +84,7 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await openLogin(page);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `/tmp/services-login-${viewport.width}x${viewport.height}.png` });
+    await shoot(page, `login-${viewport.width}x${viewport.height}`);
   });
 }
 

@@ -29,7 +29,7 @@ const BROWSER_409 =
 const receiveButton = (page: Page) => page.getByRole('button', { name: 'Nhập kho', exact: true });
 const rawMaterialFull = (page: Page, full: number) =>
   page
-    .getByRole('button', { name: 'Kho nguyên liệu', exact: true })
+    .getByRole('button', { name: /^Kho nguyên liệu,/ })
     .getByText(`${full}/24 kệ đã đầy`, { exact: true });
 
 // Store tab → report → roll → the import grid, for roll n of report r.

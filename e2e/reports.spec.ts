@@ -46,7 +46,7 @@ test('from the raw-material warehouse to a report, its rolls and the scanner', a
   await watchCamera(page);
   await signIn(page);
 
-  await page.getByRole('button', { name: 'Kho nguyên liệu', exact: true }).click();
+  await page.getByRole('button', { name: /^Kho nguyên liệu,/ }).click();
   await expect(heading(page, 'Kho nguyên liệu')).toBeVisible();
   await shoot(page, 'material-warehouse');
   await afterScreenChange(page);

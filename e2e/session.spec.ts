@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
 import { submitSignIn } from './support/signIn';
+import { shoot } from './support/shots';
 
 const LOGIN_TITLE = 'Đăng nhập để bắt đầu trải nghiệm hệ thống!';
 const SPLASH_TITLE = 'Hệ thống quản lý kho bãi thông minh';
@@ -53,7 +54,7 @@ test('a first start shows the splash, holds it, then the login screen', async ({
   await expect(page.getByText(SPLASH_TITLE)).toBeVisible();
   await expect(page.getByText(SPLASH_TEXT)).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: '/tmp/spine-splash.png' });
+  await shoot(page, 'splash');
   await expect(page.getByText(LOGIN_TITLE)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(SPLASH_TITLE)).toHaveCount(0);
 });

@@ -28,10 +28,10 @@ export const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true });
 export const back = (page: Page) => page.getByRole('button', { name: 'Quay lại', exact: true });
 export const notice = (page: Page) => page.getByRole('alert');
-// The import grid's cells, one radio button per location, named by their texts, label first.
+// The import grid's cells, one radio button per location, named by its label, its fill band and its texts.
 export const cells = (page: Page) => page.getByRole('radio');
 export const cell = (page: Page, label: string) =>
-  page.getByRole('radio', { name: new RegExp(`^${label} `) });
+  page.getByRole('radio', { name: new RegExp(`^${label},`) });
 // The report numbers on the list's cards, top to bottom.
 export const reportNumbers = (page: Page) => page.getByText(/^PNVT-\d{4}-11-1428$/);
 
@@ -55,7 +55,7 @@ export async function applySheet(page: Page) {
 
 // Store tab → "Kho nguyên liệu" → "Biên bản kiểm định", up to the first card.
 export async function openReportList(page: Page) {
-  await page.getByRole('button', { name: 'Kho nguyên liệu', exact: true }).click();
+  await page.getByRole('button', { name: /^Kho nguyên liệu,/ }).click();
   await expect(heading(page, 'Kho nguyên liệu')).toBeVisible();
   await afterScreenChange(page);
   await page.getByRole('button', { name: 'Biên bản kiểm định', exact: true }).click();

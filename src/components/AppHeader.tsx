@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
     left: Dimens.unit56,
     fontSize: Dimens.fontSize16,
     textAlign: 'center',
-    color: Colors.color_white,
+    // The header is white, so a title without a colour of its own must not be white too.
+    color: Colors.neutral_martinique,
   },
   spacer: { flex: 1 },
 });

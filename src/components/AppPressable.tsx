@@ -1,6 +1,7 @@
 import debounce from 'lodash.debounce';
 import { useEffect, useRef } from 'react';
 import {
+  Platform,
   Pressable,
   type GestureResponderEvent,
   type PressableProps,
@@ -44,10 +45,21 @@ export function AppPressable({ onPress, singleClick, style, ...rest }: AppPressa
     debouncedRef.current(event);
   };
 
+  // In the browser only buttons answer Space by themselves; tabs, chips and grid cells are
+  // pressed by it as well, as their roles promise.
+  const handleKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== ' ' || event.repeat || rest.disabled) return;
+    const role = (event.currentTarget as Element | null)?.getAttribute('role');
+    if (role === 'button' || role === 'menuitem' || event.target !== event.currentTarget) return;
+    event.preventDefault();
+    handlePress(event as unknown as GestureResponderEvent);
+  };
+
   return (
     <Pressable
       accessibilityRole="button"
       {...rest}
+      {...(Platform.OS === 'web' ? { onKeyDown: handleKeyDown as never } : null)}
       onPress={handlePress}
       style={({ pressed }) => [style, { opacity: pressed ? 0.7 : 1 }]}
     />

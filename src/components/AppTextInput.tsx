@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -13,7 +13,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { AppText } from '../theme/AppText';
+import { AppText, MAX_FONT_SCALE } from '../theme/AppText';
 import { Colors } from '../theme/Colors';
 import { Dimens } from '../theme/Dimens';
 import { AppPressable } from './AppPressable';
@@ -24,6 +24,8 @@ const COMMIT_DELAY_MS = 300;
 export type Validator = (text: string) => [boolean, string];
 
 export type AppTextInputProps = Omit<TextInputProps, 'style'> & {
+  // The field itself, for a form that moves the focus on.
+  ref?: Ref<TextInput>;
   textValue: string;
   setValue: (text: string) => void;
   setValid?: (valid: boolean) => void;
@@ -100,14 +102,24 @@ export function AppTextInput({
     [],
   );
 
+  const commit = (text: string) => {
+    commitTimer.current = null;
+    const current = latest.current;
+    current.setValid?.(isTextValid(text, current.checkValidFunctions));
+    current.setValue(text);
+  };
+  const pendingText = useRef('');
   const onChangeText = (text: string) => {
     if (commitTimer.current) clearTimeout(commitTimer.current);
-    commitTimer.current = setTimeout(() => {
-      commitTimer.current = null;
-      const current = latest.current;
-      current.setValid?.(isTextValid(text, current.checkValidFunctions));
-      current.setValue(text);
-    }, COMMIT_DELAY_MS);
+    pendingText.current = text;
+    commitTimer.current = setTimeout(() => commit(text), COMMIT_DELAY_MS);
+  };
+  // Leaving the field or pressing Enter in it settles what was typed at once, so a form sent
+  // straight after reads the whole text.
+  const commitNow = () => {
+    if (!commitTimer.current) return;
+    clearTimeout(commitTimer.current);
+    commit(pendingText.current);
   };
 
   const message = messageFor(textValue, checkValidFunctions, defaultHelperText);
@@ -125,11 +137,20 @@ export function AppTextInput({
       >
         {leftIcon ? <Image source={leftIcon} style={[styles.leftIcon, leftIconStyle]} /> : null}
         <TextInput
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
           placeholderTextColor={Colors.neutral_santas_gray}
           onChangeText={onChangeText}
           onFocus={() => setBlurred(false)}
-          onBlur={() => setBlurred(true)}
           {...rest}
+          onBlur={(event) => {
+            commitNow();
+            setBlurred(true);
+            rest.onBlur?.(event);
+          }}
+          onSubmitEditing={(event) => {
+            commitNow();
+            rest.onSubmitEditing?.(event);
+          }}
           style={[styles.input, style]}
         />
         {rightIcon ? (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { BottomSheet } from './BottomSheet';
 
 const HEIGHT = 400;
@@ -25,7 +25,10 @@ const dimmedArea = () => screen.queryByRole('button', { name: 'Đóng bảng' })
 
 describe('BottomSheet', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('first shown hidden, stays below the bottom edge without a dimmed area', () => {
     render(<Sheet show={false} />);
@@ -71,5 +74,32 @@ describe('BottomSheet', () => {
     render(<Sheet show onOuterClick={onOuterClick} />);
     fireEvent.press(dimmedArea()!);
     expect(onOuterClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a dialog named by its label while shown, and none while hidden', () => {
+    const { rerender } = render(
+      <BottomSheet show={false} label="Lọc và sắp xếp">
+        <Text>Nội dung</Text>
+      </BottomSheet>,
+    );
+    expect(screen.queryByLabelText('Lọc và sắp xếp', { includeHiddenElements: true })).toBeNull();
+    rerender(
+      <BottomSheet show label="Lọc và sắp xếp">
+        <Text>Nội dung</Text>
+      </BottomSheet>,
+    );
+    // A group, not one element: its controls stay each their own for screen readers.
+    expect(screen.getByLabelText('Lọc và sắp xếp')).toHaveProp('role', 'dialog');
+  });
+
+  it('with less motion asked for, stands in place at once and leaves at once', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const { rerender } = render(<Sheet show={false} />);
+    await act(async () => {});
+    rerender(<Sheet show />);
+    expect(bottom()).toBe(0);
+    rerender(<Sheet show={false} />);
+    expect(bottom()).toBe(-HEIGHT);
+    expect(screen.queryByText('Nội dung')).toBeNull();
   });
 });

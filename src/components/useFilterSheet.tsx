@@ -97,7 +97,7 @@ function FilterSheet<Id extends FilterId>({ ref, sections, onApply }: FilterShee
   }, [sections, draft, close, onApply]);
 
   return (
-    <BottomSheet height={Dimens.unit500} show={shown} onOuterClick={close}>
+    <BottomSheet label="Lọc và sắp xếp" height={Dimens.unit500} show={shown} onOuterClick={close}>
       {content}
     </BottomSheet>
   );

@@ -8,6 +8,7 @@ import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { showToastErrorMessage } from '../services/notices';
 import { useAuth } from '../store/useAuth';
 import { Colors } from '../theme/Colors';
+import { linking, screenTitle } from './linking';
 import { NavigationRef } from './NavigationRef';
 import { loadSignedInScreens, signedInScreensNow } from './loadSignedInScreens';
 import type { RootStackParamList } from './types';
@@ -19,8 +20,10 @@ export const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 const screenOptions = { headerShown: false };
 const SCREENS_LOAD_FAILED = 'Không tải được ứng dụng. Kiểm tra kết nối rồi tải lại trang.';
-// On the web the page keeps the app's name instead of showing route names.
-const documentTitle = { formatter: () => 'velmora' };
+// On the web the page is titled by its screen, not by the route's code name.
+const documentTitle = {
+  formatter: (_options: unknown, route: Parameters<typeof screenTitle>[0]) => screenTitle(route),
+};
 
 // The session gate: the main routes exist only while a user is stored, the sign-in routes only
 // while none is. Swapping the sets drops the other half's history, so back never leads into it.
@@ -43,7 +46,7 @@ export function AppNavigator() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar translucent barStyle="dark-content" backgroundColor={Colors.color_transparent} />
-      <NavigationContainer ref={navigationRef} documentTitle={documentTitle}>
+      <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         <RootStack.Navigator screenOptions={screenOptions}>
           {/* The sign-in routes stay until the signed-in screens' chunk is in. */}
           {hasUser && screens ? (
@@ -64,6 +67,14 @@ export function AppNavigator() {
                 component={screens.ImportWarehouseScreen}
               />
               <RootStack.Screen name="ReportDetailScreen" component={screens.ReportDetailScreen} />
+              <RootStack.Screen
+                name="ContinuousScanScreen"
+                component={screens.ContinuousScanScreen}
+              />
+              <RootStack.Screen
+                name="ReportReceiveScreen"
+                component={screens.ReportReceiveScreen}
+              />
             </>
           ) : (
             <>

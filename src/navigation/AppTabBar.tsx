@@ -4,6 +4,8 @@ import { memo, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { AppPressable } from '../components/AppPressable';
+import { arrowFocusProps } from '../components/arrowFocus';
+import { useReducedMotion } from '../components/useReducedMotion';
 import { AppText } from '../theme/AppText';
 import { Colors } from '../theme/Colors';
 import { Dimens } from '../theme/Dimens';
@@ -49,9 +51,15 @@ const TAB_ENTRIES: readonly TabEntry[] = [
   },
 ];
 
+const TAB_ARROWS = arrowFocusProps('[role="tab"]');
+
 export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      {...TAB_ARROWS}
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+    >
       {state.routes.map((route, index) => {
         const entry = TAB_ENTRIES[index];
         if (!entry) return null;
@@ -90,6 +98,7 @@ const TabItem = memo(function TabItem({
   navigatorKey,
   navigation,
 }: TabItemProps) {
+  const reduceMotion = useReducedMotion();
   const onPress = () => {
     const event = navigation.emit({
       type: 'tabPress',
@@ -111,13 +120,13 @@ const TabItem = memo(function TabItem({
       onPress={onPress}
       style={styles.item}
     >
-      {focused ? (
+      {focused && !reduceMotion ? (
         // Mounted afresh each time the tab gains focus, so the bounce plays once per change.
         <Animatable.View animation="bounceIn" useNativeDriver={Platform.OS !== 'web'}>
           {entry.tabBarIcon(true)}
         </Animatable.View>
       ) : (
-        <View>{entry.tabBarIcon(false)}</View>
+        <View>{entry.tabBarIcon(focused)}</View>
       )}
       <AppText
         numberOfLines={1}

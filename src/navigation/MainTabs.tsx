@@ -1,9 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { LocationTabScreen } from '../screens/home/LocationTabScreen';
 import { MapTabScreen } from '../screens/home/MapTabScreen';
 import { ReportTabScreen } from '../screens/home/ReportTabScreen';
 import { StoreTabScreen } from '../screens/home/StoreTabScreen';
+import { keepImages } from '../theme/keepImages';
 import { AppTabBar } from './AppTabBar';
+import { TabScreenFrame } from './TabScreenFrame';
 import type { MainTabParamList } from './types';
 
 export { getIcon } from './AppTabBar';
@@ -14,10 +17,12 @@ const SCREEN_OPTIONS = { headerShown: false };
 
 // The main screen once someone is signed in (route HomeScreen): four tabs under the app's own bar.
 export function MainTabs() {
+  useEffect(keepImages, []);
   return (
     <Tab.Navigator
       initialRouteName="StoreTab"
       screenOptions={SCREEN_OPTIONS}
+      screenLayout={({ children }) => <TabScreenFrame>{children}</TabScreenFrame>}
       tabBar={(props) => <AppTabBar {...props} />}
     >
       <Tab.Screen name="StoreTab" component={StoreTabScreen} />

@@ -66,6 +66,11 @@ export function showToastSuccess(text?: string | null, options?: NoticeOptions) 
   showNotice(text, options);
 }
 
+// For a notice that belongs to one screen: the screen takes it away as it is left.
+export function dismissNotices() {
+  Toast.hide();
+}
+
 function Notice({ isVisible, text1, props }: ToastConfigParams<NoticeProps>) {
   // A hidden notice leaves the tree so a screen reader never finds a stale one.
   if (!isVisible || !text1) return null;

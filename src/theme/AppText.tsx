@@ -20,8 +20,18 @@ export function fontStyleFor(fontType?: FontType): TextStyle {
   }
 }
 
+// The system's text size is honoured, up to a size at which the phone layouts still hold whole.
+export const MAX_FONT_SCALE = 1.5;
+
 function AppTextView({ fontType, style, ...rest }: AppTextProps) {
-  return <Text {...rest} style={[fontStyleFor(fontType), style]} />;
+  return (
+    <Text
+      allowFontScaling
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      {...rest}
+      style={[fontStyleFor(fontType), style]}
+    />
+  );
 }
 
 export const AppText = memo(AppTextView);

@@ -1,4 +1,4 @@
-import { Dimensions, PixelRatio } from 'react-native';
+import { Dimensions, PixelRatio, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 // Layouts are drawn for a 375 × 667 phone window and scaled to the real one.
@@ -15,7 +15,10 @@ export type StartMetrics = {
 const NO_INSETS = { top: 0, left: 0, bottom: 0, right: 0 };
 
 export function readStartMetrics(): StartMetrics {
-  const window = Dimensions.get('window');
+  // In the browser the window's width is in CSS pixels, which the browser's zoom shrinks: scaled
+  // to it, text would not grow with zoom. The device's screen stays what it is, and on a phone
+  // it is the window's own size.
+  const window = Dimensions.get(Platform.OS === 'web' ? 'screen' : 'window');
   return {
     width: window.width,
     height: window.height,

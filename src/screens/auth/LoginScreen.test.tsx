@@ -66,6 +66,18 @@ describe('LoginScreen', () => {
     });
   });
 
+  it('signs in on Enter in the password field, with the password just typed', async () => {
+    const { store } = renderLogin();
+    await type('Tên đăng nhập', 'thukho');
+    const password = screen.getByLabelText('Mật khẩu');
+    fireEvent.changeText(password, GOOD_PASSWORD);
+    fireEvent(password, 'submitEditing', { nativeEvent: { text: GOOD_PASSWORD } });
+    await waitFor(() =>
+      expect(sentLogins()).toEqual([{ userName: 'thukho', passWord: GOOD_PASSWORD }]),
+    );
+    await waitFor(() => expect(store.getState().auth.token).toBe(ISSUED_TOKEN));
+  });
+
   it('sends two empty texts when nothing was typed', async () => {
     renderLogin();
     await pressLogin();

@@ -1,9 +1,9 @@
-import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppTextInput } from '../../components/AppTextInput';
 import { LoadingView } from '../../components/LoadingView';
-import { showToastError } from '../../services/notices';
+import { dismissNotices, showToastError } from '../../services/notices';
 import { usePasswordSignIn } from '../../services/session';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
@@ -19,15 +19,20 @@ export function LoginScreen() {
   const [passWord, setPassWord] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
 
-  const onLogin = async () => {
-    const { error } = await submit(userName, passWord);
+  const passwordField = useRef<TextInput>(null);
+  // A refusal speaks of this form only: it goes when the signed-in screens take over.
+  useEffect(() => dismissNotices, []);
+
+  // Enter in the password field sends the form with the text the field holds at that moment.
+  const onLogin = async (password = passWord) => {
+    const { error } = await submit(userName, password);
     if (error) showToastError(error);
   };
 
   return (
     <View style={styles.screen}>
       <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.panel}>
-        <AppText fontType="bold" style={styles.title}>
+        <AppText fontType="bold" accessibilityRole="header" aria-level={1} style={styles.title}>
           Đăng nhập
         </AppText>
         <AppText style={styles.subtitle}>Đăng nhập để bắt đầu trải nghiệm hệ thống!</AppText>
@@ -46,6 +51,9 @@ export function LoginScreen() {
           placeholder="Email address"
           placeholderTextColor={Colors.neutral_santas_gray}
           accessibilityLabel="Tên đăng nhập"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
 
         <AppText fontType="semiBold" style={styles.label}>
@@ -61,6 +69,9 @@ export function LoginScreen() {
           autoCorrect={false}
           autoComplete="current-password"
           accessibilityLabel="Mật khẩu"
+          ref={passwordField}
+          returnKeyType="go"
+          onSubmitEditing={(event) => void onLogin(event.nativeEvent.text)}
           rightIcon={passwordShown ? Images.IC_EYE : Images.IC_EYE_SPLASH}
           onRightIconPress={() => setPasswordShown((shown) => !shown)}
           rightIconAccessibilityLabel={passwordShown ? 'Ẩn mật khẩu' : 'Hiện mật khẩu'}

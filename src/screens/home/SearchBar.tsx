@@ -32,7 +32,7 @@ export const SearchBar = memo(function SearchBar({
         value={searchWord}
         onChangeText={setSearchWord}
         placeholder={placeholderText}
-        placeholderTextColor={Colors.neutral_french_gray}
+        placeholderTextColor={Colors.neutral_santas_gray}
         accessibilityLabel={placeholderText}
         style={styles.input}
       />

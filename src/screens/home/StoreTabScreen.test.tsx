@@ -89,10 +89,10 @@ describe('StoreTabScreen', () => {
     service.once(LIST, LISTED);
     renderHome();
     await settled();
-    fireEvent.press(screen.getByRole('button', { name: 'Kho phụ liệu' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Kho thành phẩm' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kho phụ liệu,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kho thành phẩm,/ }));
     expect(NavigationRef.container.getCurrentRoute()?.name).toBe('StoreTab');
-    fireEvent.press(screen.getByRole('button', { name: 'Kho nguyên liệu' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Kho nguyên liệu,/ }));
     expect(await screen.findByText('MaterialWarehouseScreen')).toBeOnTheScreen();
     expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({
       tenKho: 'Kho nguyên liệu',

@@ -57,7 +57,10 @@ export function StoreTabScreen() {
       >
         <View style={styles.headerBand}>
           <View style={styles.greeting}>
-            <AppText style={styles.hello}>{`Xin chào, ${authData.user?.username ?? ''}`}</AppText>
+            <AppText
+              accessibilityRole="header"
+              style={styles.hello}
+            >{`Xin chào, ${authData.user?.username ?? ''}`}</AppText>
             <AppText style={styles.wish}>Chúc bạn một ngày làm việc hiệu quả</AppText>
           </View>
           <AppPressable accessibilityLabel="Đăng xuất" onPress={signOut}>

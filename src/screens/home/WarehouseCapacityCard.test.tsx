@@ -25,7 +25,7 @@ describe('WarehouseCapacityCard', () => {
     expect(screen.getByText(`${usedScope}/${totalScope} kệ đã đầy`)).toBeOnTheScreen();
   });
 
-  it('is one button named by its title', () => {
+  it('is one button named by its title and its figures', () => {
     const onPress = jest.fn();
     render(
       <WarehouseCapacityCard
@@ -36,7 +36,7 @@ describe('WarehouseCapacityCard', () => {
       />,
     );
     fireEvent.press(screen.getByText('50%'));
-    fireEvent.press(screen.getByRole('button', { name: 'Kho nguyên liệu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Kho nguyên liệu, 12/24 kệ đã đầy, 50 %' }));
     expect(onPress).toHaveBeenCalledTimes(2);
   });
 });

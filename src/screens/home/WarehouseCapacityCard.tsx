@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AnimatedCircularProgress } from 'react-native-circular-progress';
 import { AppPressable } from '../../components/AppPressable';
+import { useReducedMotion } from '../../components/useReducedMotion';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -41,6 +42,7 @@ export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
   usedScope,
   style,
 }: WarehouseCapacityCardProps) {
+  const reduceMotion = useReducedMotion();
   const fill = totalScope > 0 ? (100 * usedScope) / totalScope : 0;
   const percentText = `${capacityPercent(usedScope, totalScope)}%`;
   // The gauge asks for its centre on every frame of the fill; the same element each time lets
@@ -51,7 +53,11 @@ export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
   );
 
   return (
-    <AppPressable accessibilityLabel={title} onPress={onPress} style={[styles.card, style]}>
+    <AppPressable
+      accessibilityLabel={`${title}, ${usedScope}/${totalScope} kệ đã đầy, ${capacityPercent(usedScope, totalScope)} %`}
+      onPress={onPress}
+      style={[styles.card, style]}
+    >
       <View style={styles.texts}>
         <AppText style={styles.title}>{title}</AppText>
         <AppText style={styles.scope}>{`${usedScope}/${totalScope} kệ đã đầy`}</AppText>
@@ -63,7 +69,7 @@ export const WarehouseCapacityCard = memo(function WarehouseCapacityCard({
         width={Dimens.unit6}
         fill={fill}
         rotation={-90}
-        duration={FILL_DURATION_MS}
+        duration={reduceMotion ? 0 : FILL_DURATION_MS}
         useNativeDriver={false}
         tintColor={Colors.primary_royal_blue}
         backgroundColor={Colors.background_hint_of_red}

@@ -39,7 +39,7 @@ export function rollPinnedPresentation(pinned: boolean): RollPinnedPresentation 
         qrButtonColor: Colors.primary_royal_blue,
       }
     : {
-        lengthBadgeColor: Colors.neutral_french_gray,
+        lengthBadgeColor: Colors.neutral_santas_gray,
         qrLabelText: 'Chưa gắn QR',
         qrLabelColor: Colors.others_lily_white,
         qrButtonColor: Colors.neutral_santas_gray,

@@ -56,7 +56,7 @@ async function openImport(maViTri?: string) {
   await screen.findAllByRole('radio');
 }
 
-// A cell is named by its texts, the label first.
+// A cell is named by its label first, then its fill band and its texts.
 const cell = (label: string) => screen.getByRole('radio', { name: new RegExp(`^${label}(?!\\d)`) });
 const labels = () =>
   screen
@@ -225,6 +225,25 @@ describe('ImportWarehouseScreen', () => {
       maCuon: 'CV-0001',
     });
     expect(NavigationRef.container.getRootState()?.routes).toHaveLength(1);
+  });
+
+  it('"Quét liên tục" opens the continuous scanner for the chosen location', async () => {
+    answerWithWarehouse();
+    await openImport();
+    const continuous = screen.getByRole('button', { name: 'Quét liên tục' });
+    expect(continuous).toBeDisabled();
+    fireEvent.press(cell('K4'));
+    fireEvent.press(continuous);
+    expect(await screen.findByText('ContinuousScanScreen')).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ maViTri: 'VT-NL-A2-01' });
+  });
+
+  it("a cell's long press opens the continuous scanner for that location", async () => {
+    answerWithWarehouse();
+    await openImport();
+    fireEvent(cell('K5'), 'longPress');
+    expect(await screen.findByText('ContinuousScanScreen')).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ maViTri: 'VT-NL-A2-02' });
   });
 
   it('narrows the grid by area and fill band once the choices are applied', async () => {

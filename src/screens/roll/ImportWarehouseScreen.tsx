@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
+import { arrowFocusProps } from '../../components/arrowFocus';
 import { EmptyView } from '../../components/EmptyView';
 import type { FilterOption } from '../../components/FilterSortSheet';
 import { LoadFailedView } from '../../components/LoadFailedView';
@@ -243,6 +244,7 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
       isCurrent={item.maViTri === here}
       isFull={isFull(item)}
       onPress={() => setPicked(item.maViTri)}
+      onLongPress={() => NavigationRef.navigate('ContinuousScanScreen', { maViTri: item.maViTri })}
     />
   );
 
@@ -287,10 +289,22 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
           containerStyle={styles.scanButton}
           onPress={scanLocation}
         />
+        {/* The chosen location, for the rolls that follow this one onto it. */}
+        <AppButton
+          buttonTitle="Quét liên tục"
+          titleStyle={styles.buttonTitle}
+          containerStyle={styles.scanButton}
+          disabled={!chosen}
+          onPress={() =>
+            chosen && NavigationRef.navigate('ContinuousScanScreen', { maViTri: chosen })
+          }
+        />
       </View>
       <DashedLine />
       <KeyboardWedge onCode={readLabel} />
-      {grid}
+      <View style={styles.grid} {...GRID_ARROWS}>
+        {grid}
+      </View>
       <AppButton
         buttonTitle="Nhập kho"
         titleStyle={styles.buttonTitle}
@@ -304,6 +318,8 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
 }
 
 export default ImportWarehouseScreen;
+
+const GRID_ARROWS = arrowFocusProps('[role="radio"]', COLUMNS);
 
 const styles = StyleSheet.create({
   container: {

@@ -21,7 +21,11 @@ type LocationCellProps = {
   // Holds as many rolls as it can: it cannot be chosen.
   isFull?: boolean;
   onPress: () => void;
+  // Opens the continuous scanner for this location; also offered as an accessibility action.
+  onLongPress?: () => void;
 };
+
+const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Quét liên tục' }];
 
 // Three cells and their margins fill a row of the grid, whose sides are padded by unit16.
 const CELL_WIDTH = (dimensions.width - Dimens.unit56) / 3;
@@ -38,16 +42,34 @@ export function LocationCell({
   isCurrent = false,
   isFull = false,
   onPress,
+  onLongPress,
 }: LocationCellProps) {
   const band = fillBand(space);
   const filled = (Math.min(Math.max(space, 0), 100) / 100) * TRACK_WIDTH;
   return (
     <AppPressable
       onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityActions={onLongPress ? LONG_PRESS_ACTIONS : undefined}
+      onAccessibilityAction={onLongPress}
       // One location of the grid is chosen at a time, as in a group of radio buttons.
       accessibilityRole="radio"
       aria-checked={isSelected}
+      // The fill band, drawn as a colour, is read out by its name.
+      accessibilityLabel={[
+        id,
+        band.label,
+        isCurrent ? 'Đang ở đây' : null,
+        isFull ? 'Đã đầy' : null,
+        name,
+        code,
+        cloth_type,
+        color_type,
+      ]
+        .filter(Boolean)
+        .join(', ')}
       disabled={isFull || isCurrent}
+      aria-disabled={isFull || isCurrent}
       style={[styles.cell, isSelected && styles.selected]}
     >
       <View style={styles.frame}>

@@ -1,0 +1,2 @@
+// On the phones the pictures are inside the app: nothing to fetch.
+export function keepImages(): void {}
