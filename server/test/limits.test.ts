@@ -170,7 +170,9 @@ describe('password checks under a burst of sign-ins', () => {
         }
       }
       const answers = await Promise.all(burst);
-      assert.ok(slowest.list < 150 && slowest.page < 150, JSON.stringify(slowest));
+      // Password checks filling the worker pool stalled these for 1.6 s; a database server's round
+      // trips beside sixty sign-ins writing their failures take a few hundred milliseconds.
+      assert.ok(slowest.list < 500 && slowest.page < 500, JSON.stringify(slowest));
 
       const statuses = answers.map((answer) => answer.status);
       assert.deepEqual([...new Set(statuses)].sort(), [401, 503]);
