@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
+import { plainCamera } from './support/plainCamera';
 import { shoot } from './support/shots';
 import { signIn } from './support/signIn';
 import {
@@ -25,21 +26,6 @@ const refusedBy = (status: string) => (problem: string) =>
   `console error: Failed to load resource: the server responded with a status of ${status}`;
 const NOT_FOUND = refusedBy('404 (Not Found)');
 const CONFLICT = refusedBy('409 (Conflict)');
-
-// A camera that films a plain scene: only the hardware scanner reads.
-async function plainCamera(page: Page) {
-  await page.addInitScript(() => {
-    navigator.mediaDevices.getUserMedia = async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 640;
-      canvas.height = 480;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#8fb8de';
-      context.fillRect(0, 0, 640, 480);
-      return canvas.captureStream(5);
-    };
-  });
-}
 
 // Notes each vibration the page asks for, in `window.vibrations`: one pulse for a read that was
 // taken, three for one that was refused.
