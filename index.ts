@@ -1,3 +1,6 @@
+// First, so that reading the stored session back starts while the rest of the app is still being
+// set up.
+import './src/store/secureStorage';
 import { registerApp } from './src/app/registerApp';
 
 // EXPO_PUBLIC_GALLERY is inlined when the bundle is built, so ordinary builds drop this branch

@@ -4,6 +4,7 @@ import type { Storage } from 'redux-persist';
 import { NavigationRef } from '../navigation/NavigationRef';
 import { createPersistedStore } from '../store';
 import { secureStorage } from '../store/secureStorage';
+import { setUpFakeService } from '../test/fakeService';
 import { AppRoot } from './AppRoot';
 
 // Each test starts the app afresh on storage it controls.
@@ -47,6 +48,17 @@ jest.mock('../navigation/MainTabs', () => {
 });
 
 const SPLASH_TITLE = 'Hệ thống quản lý kho bãi thông minh';
+const GROUPS = 'GET /kho/tat-ca';
+
+const service = setUpFakeService();
+
+async function storeSession() {
+  const stored = createPersistedStore();
+  const { signIn } = jest.requireActual('../store/authSlice');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  stored.store.dispatch(signIn({ user: { username: 'thukho' }, token: 't', refreshToken: 'r' }));
+  await stored.persistor.flush();
+}
 const secureKey = 'velmora.secure.root';
 
 function slowSecureStorage() {
@@ -96,11 +108,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('opens the home screen directly for a stored user, never drawing the login screen', async () => {
-    const stored = createPersistedStore();
-    const { signIn } = jest.requireActual('../store/authSlice');
-    await act(() => jest.advanceTimersByTimeAsync(10));
-    stored.store.dispatch(signIn({ user: { username: 'thukho' }, token: 't', refreshToken: 'r' }));
-    await stored.persistor.flush();
+    await storeSession();
 
     mockApp = createPersistedStore();
     render(<AppRoot />);
@@ -116,5 +124,28 @@ describe('AppRoot start-up', () => {
     render(<AppRoot />);
     await act(() => jest.advanceTimersByTimeAsync(1100));
     expect(await screen.findByText('login screen')).toBeOnTheScreen();
+  });
+
+  it("asks for the store tab's groups while the splash holds for a stored user, once", async () => {
+    service.answer(GROUPS, { status: 200, data: { warehouses: [] } });
+    await storeSession();
+    mockApp = createPersistedStore();
+    render(<AppRoot />);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByText(SPLASH_TITLE)).toBeOnTheScreen();
+    expect(service.requests(GROUPS).map((request) => request.headers.Authorization)).toEqual([
+      'Bearer t',
+    ]);
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.getByText('home screen')).toBeOnTheScreen();
+    expect(service.requests(GROUPS)).toHaveLength(1);
+  });
+
+  it('asks for nothing before somebody signs in', async () => {
+    mockApp = createPersistedStore();
+    render(<AppRoot />);
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(await screen.findByText('login screen')).toBeOnTheScreen();
+    expect(service.requests(GROUPS)).toEqual([]);
   });
 });

@@ -40,11 +40,14 @@ function LiftedContent() {
 }
 
 // The splash stays up for the hold once the stored state is back. A stored session fetches the
-// signed-in screens meanwhile; should that fail, the navigator tries again and says so.
+// signed-in screens meanwhile, and with them the store tab's first list; should that fail, the
+// navigator tries again and says so.
 const holdSplash = async () => {
   const held = sleep(STARTUP_HOLD_MS);
   const restored = store.getState().auth.user
-    ? loadSignedInScreens().catch(() => undefined)
+    ? loadSignedInScreens()
+        .then((screens) => void screens.prefetchFirstScreen())
+        .catch(() => undefined)
     : undefined;
   // A failed fetch is taken up again once the gate lifts.
   const content = loadAppContent().catch(() => undefined);

@@ -7,3 +7,4 @@ export { ContinuousScanScreen } from '../screens/roll/ContinuousScanScreen';
 export { ImportWarehouseScreen } from '../screens/roll/ImportWarehouseScreen';
 export { QRScanScreen } from '../screens/roll/QRScanScreen';
 export { MainTabs } from './MainTabs';
+export { prefetchFirstScreen } from '../services/api';

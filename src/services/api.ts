@@ -35,6 +35,10 @@ export type UndoAnswer = { receipt: Receipt; roll: FabricRoll };
 // Long enough that going back to a screen shows its data at once, refreshed behind it.
 const KEEP_UNUSED_DATA_S = 10 * 60;
 
+// The warehouse groups fetched during the start-up splash are fresh enough for the store tab that
+// appears just after it, so the tab does not ask for them a second time.
+export const FIRST_LIST_FRESH_S = 30;
+
 const ids = (values: number[]) => (values.length ? values.join(',') : undefined);
 
 export const api = createApi({
@@ -127,6 +131,13 @@ dropCacheOnSignOut.startListening({
 rootReducer.inject(api);
 dynamicMiddleware.addMiddleware(api.middleware, dropCacheOnSignOut.middleware);
 store.dispatch(api.util.resetApiState());
+
+// Called while the splash holds with a restored session: the store tab's groups are on their way
+// (renewing the session first if it has to) before the tab is drawn.
+export const prefetchFirstScreen = () =>
+  store.dispatch(
+    api.util.prefetch('getWarehouses', undefined, { ifOlderThan: FIRST_LIST_FRESH_S }),
+  );
 
 export const {
   useGetWarehousesQuery,

@@ -39,14 +39,24 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-export function createSecureStorage(deps: () => SecureStorageDeps): Storage {
+export type SecureStorage = Storage & {
+  // Starts reading the stored key, so the first read does not wait for IndexedDB to open. Nothing
+  // is generated here: a browser without a key gets one at its first write.
+  preload(): void;
+};
+
+export function createSecureStorage(deps: () => SecureStorageDeps): SecureStorage {
   let keyPromise: Promise<CryptoKey> | undefined;
+  let preloaded: Promise<CryptoKey | undefined> | undefined;
 
   function getKey(): Promise<CryptoKey> {
     if (!keyPromise) {
       const { crypto, keyStore } = deps();
+      const early = preloaded;
+      preloaded = undefined;
       keyPromise = (async () => {
-        const stored = await keyStore.load();
+        // A preload that failed is as good as none: the load is tried again.
+        const stored = (await early) ?? (await keyStore.load());
         if (stored) return stored;
         const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
@@ -67,6 +77,17 @@ export function createSecureStorage(deps: () => SecureStorageDeps): Storage {
   }
 
   return {
+    preload() {
+      if (keyPromise || preloaded) return;
+      try {
+        preloaded = deps()
+          .keyStore.load()
+          .catch(() => undefined);
+      } catch {
+        // No IndexedDB here: the first read finds that out again and counts the value as absent.
+      }
+    },
+
     async getItem(name: string): Promise<string | null> {
       try {
         const { crypto, values } = deps();
@@ -159,3 +180,6 @@ export const secureStorage: Storage = createSecureStorage(() => ({
   keyStore: indexedDbKeyStore(globalThis.indexedDB),
   values: globalThis.localStorage,
 }));
+
+// Every start reads the stored session back: its key is on its way while the app's scripts run.
+if (typeof indexedDB !== 'undefined') (secureStorage as SecureStorage).preload();

@@ -4,7 +4,7 @@ import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppPressable } from '../../components/AppPressable';
 import type { WarehouseGroup } from '../../data/records';
 import { NavigationRef } from '../../navigation/NavigationRef';
-import { useGetWarehousesQuery } from '../../services/api';
+import { FIRST_LIST_FRESH_S, useGetWarehousesQuery } from '../../services/api';
 import { showToastError } from '../../services/notices';
 import { useAuth } from '../../store/useAuth';
 import { AppText } from '../../theme/AppText';
@@ -33,8 +33,16 @@ const SAFE_EDGES: readonly Edge[] =
 
 export function StoreTabScreen() {
   const { authData, signOut } = useAuth();
-  // Loaded as the tab appears (the spinner is in its first drawing) and on every pull.
-  const { data: groups, isFetching, error, refetch } = useGetWarehousesQuery();
+  // Loaded as the tab appears (the spinner is in its first drawing) unless the splash has just
+  // fetched them, and on every pull.
+  const {
+    data: groups,
+    isFetching,
+    error,
+    refetch,
+  } = useGetWarehousesQuery(undefined, {
+    refetchOnMountOrArgChange: FIRST_LIST_FRESH_S,
+  });
   const [searchWord, setSearchWord] = useState('');
 
   useEffect(() => {
