@@ -706,7 +706,7 @@ export async function loadTest(options: LoadOptions = {}): Promise<LoadResult> {
   }
 }
 
-function printRows(rows: Row[]) {
+export function printLoadRows(rows: Row[]) {
   const fmt = (n: number | undefined) =>
     n === undefined ? '—' : Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1);
   const lines = [
@@ -725,7 +725,7 @@ if (require.main === module) {
   const wanted = (name: string) => (process.env[name] ? Number(process.env[name]) : undefined);
   loadTest({ users: wanted('BENCH_LOAD_USERS'), seconds: wanted('BENCH_LOAD_SECONDS') }).then(
     ({ rows, details }) => {
-      printRows(rows);
+      printLoadRows(rows);
       const { calls: _calls, ...summary } = details;
       console.log(JSON.stringify(summary, null, 2));
     },

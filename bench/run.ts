@@ -2,7 +2,7 @@
 // app (bench/reference: the same navigators and nothing else) measured in the same run.
 // Prints a table and writes bench/results.json. Timings are reported, never asserted.
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
 import { writeQrVideo } from '../e2e/support/qrVideo';
 import { scriptsLoadedBefore } from '../e2e/support/scripts';
 import { DEMO_USER, startService, type RunningService } from '../e2e/support/service';
+import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
+import { loadTest, printLoadRows } from './load';
+import { stats, type Row, type Stats } from './stats';
 
 const ROOT = join(__dirname, '..');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
@@ -26,27 +29,20 @@ const VIEWPORT = { width: 375, height: 667 };
 // The texts whose first painted frame ends a measurement.
 const LOGIN_TITLE = 'Đăng nhập';
 const REFERENCE_TEXT = 'Reference';
-const STORE_TAB_TEXT = '12/24 kệ đã đầy';
-const ROLL_DETAIL_TITLE = 'Chi tiết cuộn 000000';
+// The store tab's cards carry the service's figures: this text is drawn only once they are in.
+const STORE_TAB_TEXT = 'kệ đã đầy';
+// The journey receives roll CV-0001 (report PNVT-0001-11-1428, its first roll) into K1 of area
+// A1, then reverses the receipt beside the page, so every round finds the seed as it was.
+const ROLL = 'CV-0001';
+const ROLL_TITLE = 'Chi tiết cuộn 0001';
+const REPORT = 'PNVT-0001-11-1428';
+const REPORT_TITLE = 'BGDF-00001';
+const LOCATION = 'VT-NL-A1-01';
+const RECEIVED = 'Đã nhập cuộn 0001 vào vị trí K1';
 // How long each measured animation runs.
 const GAUGE_FILL_MS = 1000;
 const TAB_BOUNCE_MS = 1000;
 const SHEET_RISE_MS = 350;
-
-type Stats = { median: number; min: number; max: number; p95?: number; samples: number[] };
-type Row = { figure: string; unit: string; app: Stats; reference?: Stats; target: string };
-
-function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return {
-    median: sorted[Math.floor(sorted.length / 2)],
-    min: sorted[0],
-    max: sorted[sorted.length - 1],
-    p95: at(0.95),
-    samples,
-  };
-}
 
 function run(command: string, args: string[], cwd = ROOT) {
   const result = spawnSync(command, args, {
@@ -91,6 +87,8 @@ function within<T>(promise: Promise<T>, what: string): Promise<T> {
 // before that frame is painted. A watch is armed before the press or load that should bring its
 // text, so a text that appears while the test runner is still talking to the page is not timed late.
 type ProbeOptions = { startText?: string };
+// What a screen shows once its data is in: texts laid out, a visible heading, a visible element.
+export type Sight = { texts?: string[]; heading?: string; selector?: string };
 function installProbe({ startText }: ProbeOptions) {
   type Watch = { test: () => boolean; resolve: (at: number) => void };
   const watches: Watch[] = [];
@@ -114,7 +112,22 @@ function installProbe({ startText }: ProbeOptions) {
         requestAnimationFrame(loop);
       }
     });
-  const shows = (text: string) => () => !!document.body && document.body.innerText.includes(text);
+  const visible = (selector: string, text?: string) =>
+    Array.from(document.querySelectorAll(selector)).some(
+      (element) =>
+        (text === undefined || element.textContent === text) && element.checkVisibility(),
+    );
+  const sees =
+    ({ texts = [], heading, selector }: Sight) =>
+    () => {
+      if (!document.body) return false;
+      const shown = document.body.innerText;
+      return (
+        texts.every((text) => shown.includes(text)) &&
+        (heading === undefined || visible('[role="heading"]', heading)) &&
+        (selector === undefined || visible(selector))
+      );
+    };
   // The camera is showing once its video element has a frame to draw.
   const cameraShows = () =>
     Array.from(document.querySelectorAll('video')).some(
@@ -150,23 +163,34 @@ function installProbe({ startText }: ProbeOptions) {
     );
 
   const probe = {
-    start: startText ? when(shows(startText)) : undefined,
+    start: startText ? when(sees({ texts: [startText] })) : undefined,
     pending: undefined as Promise<unknown> | undefined,
-    // Arms a watch for a text that must not be showing yet; `pending` then gives the time from
+    // Arms a watch for a sight that must not be showing yet; `pending` then gives the time from
     // the next press to its first painted frame.
-    armText(text: string) {
-      if (shows(text)()) throw new Error(`"${text}" is already showing`);
+    armSight(sight: Sight) {
+      if (sees(sight)()) throw new Error(`${JSON.stringify(sight)} is already showing`);
       lastPress = 0;
-      probe.pending = when(shows(text)).then((at) => at - lastPress);
+      probe.pending = when(sees(sight)).then((at) => at - lastPress);
     },
-    // As armText, and the time from the camera's first shown frame to the text, too.
-    armScan(text: string) {
+    // As armSight, and the time from the camera's first shown frame to the sight, too.
+    armScan(sight: Sight) {
       lastPress = 0;
       const camera = when(cameraShows);
-      probe.pending = when(shows(text)).then(async (at) => {
+      probe.pending = when(sees(sight)).then(async (at) => {
         const shown = await camera;
         return { fromPress: at - lastPress, fromCamera: at - shown };
       });
+    },
+    // For a screen seen before: whether its data is there in the first frame that shows the
+    // screen, and the time from the press to the data.
+    armRevisit(screen: Sight, data: Sight) {
+      if (sees(screen)()) throw new Error(`${JSON.stringify(screen)} is already showing`);
+      lastPress = 0;
+      let firstFrame: boolean | undefined;
+      probe.pending = when(() => {
+        if (firstFrame === undefined && sees(screen)()) firstFrame = sees(data)();
+        return firstFrame !== undefined && sees(data)();
+      }).then((at) => ({ time: at - lastPress, firstFrame }));
     },
     armFramesOnPress(duration: number) {
       probe.pending = frames(nextPress(), duration);
@@ -181,15 +205,16 @@ function installProbe({ startText }: ProbeOptions) {
   if (onLoad) {
     sessionStorage.removeItem('bench:frames');
     const { text, duration } = JSON.parse(onLoad) as { text: string; duration: number };
-    probe.pending = frames(when(shows(text)), duration);
+    probe.pending = frames(when(sees({ texts: [text] })), duration);
   }
   (window as unknown as ProbeWindow).__bench = probe;
 }
 type Probe = {
   start?: Promise<number>;
   pending?: Promise<unknown>;
-  armText: (text: string) => void;
-  armScan: (text: string) => void;
+  armSight: (sight: Sight) => void;
+  armScan: (sight: Sight) => void;
+  armRevisit: (screen: Sight, data: Sight) => void;
   armFramesOnPress: (duration: number) => void;
   armFramesOnLoad: (text: string, duration: number) => void;
 };
@@ -201,15 +226,20 @@ const probeOf = (page: Page) => ({
       page.evaluate(() => (window as unknown as ProbeWindow).__bench.start!),
       'the start text',
     ),
-  pending: <T>() =>
+  pending: <T>(what = 'the armed measurement') =>
     within(
       page.evaluate(() => (window as unknown as ProbeWindow).__bench.pending) as Promise<T>,
-      'the armed measurement',
+      what,
     ),
-  armText: (text: string) =>
-    page.evaluate((t) => (window as unknown as ProbeWindow).__bench.armText(t), text),
-  armScan: (text: string) =>
-    page.evaluate((t) => (window as unknown as ProbeWindow).__bench.armScan(t), text),
+  armSight: (sight: Sight) =>
+    page.evaluate((t) => (window as unknown as ProbeWindow).__bench.armSight(t), sight),
+  armScan: (sight: Sight) =>
+    page.evaluate((t) => (window as unknown as ProbeWindow).__bench.armScan(t), sight),
+  armRevisit: (screen: Sight, data: Sight) =>
+    page.evaluate(([a, b]) => (window as unknown as ProbeWindow).__bench.armRevisit(a, b), [
+      screen,
+      data,
+    ] as const),
   armFramesOnPress: (duration: number) =>
     page.evaluate((d) => (window as unknown as ProbeWindow).__bench.armFramesOnPress(d), duration),
   armFramesOnLoad: (text: string, duration: number) =>
@@ -218,6 +248,13 @@ const probeOf = (page: Page) => ({
       duration,
     ] as const),
 });
+
+// Chromium's own fake camera, showing a video (a QR code) instead of a device's picture.
+const fakeCamera = (video: string) => [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${video}`,
+];
 
 async function newContext(
   browser: Browser,
@@ -254,55 +291,121 @@ async function signIn(page: Page, password: string) {
   await page.getByText(STORE_TAB_TEXT).first().waitFor();
 }
 
-// A press, then the time from the pointer's release to the next screen's text painted.
-async function pressAndTime(
-  page: Page,
-  press: () => Promise<void>,
-  nextText: string,
-): Promise<number> {
-  const probe = probeOf(page);
-  await probe.armText(nextText);
-  await press();
-  return probe.pending<number>();
-}
+// The journey's presses, each from the screen the one before it left.
+const press = {
+  rawMaterial: (page: Page) => page.getByRole('button', { name: /^Kho nguyên liệu,/ }).click(),
+  reports: (page: Page) =>
+    page.getByRole('button', { name: 'Biên bản kiểm định', exact: true }).click(),
+  report: (page: Page) => page.getByText(REPORT, { exact: true }).click(),
+  roll: (page: Page) => page.getByText('No.0001', { exact: true }).click(),
+  chooseLocation: (page: Page) =>
+    page.getByRole('button', { name: 'Chọn vị trí', exact: true }).click(),
+  back: (page: Page) => page.getByRole('button', { name: 'Quay lại', exact: true }).click(),
+  receive: (page: Page) => page.getByRole('button', { name: 'Nhập kho', exact: true }).click(),
+};
 
-const JOURNEY: { press: (page: Page) => Promise<void>; next: string; step: string }[] = [
-  {
-    step: 'store tab → menu',
-    press: (page) => page.getByRole('button', { name: 'Kho nguyên liệu' }).click(),
-    next: 'Phiếu nhập',
-  },
-  {
-    step: 'menu → report list',
-    press: (page) => page.getByRole('button', { name: 'Biên bản kiểm định' }).click(),
-    next: 'Chờ kiểm',
-  },
-  {
-    step: 'report list → report detail',
-    press: (page) => page.getByText('PNVT-0001-11-1428').first().click(),
-    next: 'BGDF-00000',
-  },
-  {
-    step: 'report detail → roll detail',
-    press: (page) => page.getByText('Vải chính/Blue/56”').first().click(),
-    next: ROLL_DETAIL_TITLE,
-  },
-  {
-    step: 'roll detail → import',
-    press: (page) => page.getByRole('button', { name: 'Chọn vị trí', exact: true }).click(),
-    next: 'Còn trống',
-  },
+// Each screen of the journey, as it shows once its data is in.
+const screens = {
+  menu: { texts: ['Phiếu nhập'] },
+  reports: { heading: 'Biên bản kiểm định', texts: [REPORT] },
+  report: { heading: REPORT_TITLE, texts: ['No.0001'] },
+  roll: { heading: ROLL_TITLE, texts: ['Vị trí: '] },
+  grid: { heading: 'Nhập kho', selector: '[role="radio"]' },
+  chosen: { heading: 'Nhập kho', selector: '[role="radio"][aria-checked="true"]' },
+  received: { texts: [RECEIVED] },
+} satisfies Record<string, Sight>;
+// The same screens before their data is in: the heading alone.
+const bare = (sight: Sight): Sight => ({ heading: sight.heading });
+
+type Step = { step: string; press: (page: Page) => Promise<void>; next: Sight };
+
+// Store tab to the import grid, every screen loaded from the service (a receipt of the round
+// before dropped what the cache held of them).
+const FIRST_VISITS: Step[] = [
+  { step: 'store tab → menu', press: press.rawMaterial, next: screens.menu },
+  { step: 'menu → report list', press: press.reports, next: screens.reports },
+  { step: 'report list → report detail', press: press.report, next: screens.report },
+  { step: 'report detail → roll detail', press: press.roll, next: screens.roll },
+  { step: 'roll detail → import grid', press: press.chooseLocation, next: screens.grid },
 ];
 
-async function walkJourney(page: Page): Promise<number[]> {
-  const times: number[] = [];
-  for (const { press, next } of JOURNEY)
-    times.push(await pressAndTime(page, () => press(page), next));
-  await page.getByRole('button', { name: 'Nhập kho', exact: true }).click();
+// Back to the report list, then forward again: screens seen a moment ago.
+const REVISITS: Step[] = [
+  { step: 'import grid → roll detail (back)', press: press.back, next: screens.roll },
+  { step: 'roll detail → report detail (back)', press: press.back, next: screens.report },
+  { step: 'report detail → report list (back)', press: press.back, next: screens.reports },
+  { step: 'report list → report detail', press: press.report, next: screens.report },
+  { step: 'report detail → roll detail', press: press.roll, next: screens.roll },
+  { step: 'roll detail → import grid', press: press.chooseLocation, next: screens.grid },
+];
+
+type Revisit = { time: number; firstFrame: boolean };
+type ScanTimes = { fromPress: number; fromCamera: number };
+type Round = { firstVisits: number[]; revisits: Revisit[]; scan: ScanTimes; receive: number };
+
+// The page's own latest access token, for calls made beside it as the same storekeeper.
+function tokenOf(page: Page): () => string {
+  let token: string | undefined;
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization?.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
+  });
+  return () => {
+    if (!token) throw new Error('the page has not called the service signed in yet');
+    return token;
+  };
+}
+
+// Reverses the journey's receipt, as a storekeeper would undo a wrong one.
+async function reverseReceipt(baseURL: string, token: string) {
+  const headers = { authorization: `Bearer ${token}` };
+  const history = await fetch(`${baseURL}/nhap-kho?maCuon=${ROLL}`, { headers });
+  const { receipts } = (await history.json()) as { receipts: { id: string; to: string }[] };
+  if (receipts[0]?.to !== LOCATION)
+    throw new Error(`the last receipt of ${ROLL} is not the bench's`);
+  const undo = await fetch(`${baseURL}/nhap-kho/${receipts[0].id}/hoan-tac`, {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/json', 'idempotency-key': randomUUID() },
+    body: '{}',
+  });
+  if (undo.status !== 201) throw new Error(`the reversal was answered ${undo.status}`);
+}
+
+// One round: from the store tab through the report to the grid, back and forth, the location's
+// label scanned, "Nhập kho", and the receipt reversed beside the page. Each press waits out the
+// hold a change of screen puts on presses, as a person's next press does.
+async function walkJourney(page: Page, baseURL: string, token: () => string): Promise<Round> {
+  const probe = probeOf(page);
+  const timed = async <T>(
+    step: string,
+    arm: () => Promise<void>,
+    act: (page: Page) => Promise<void>,
+  ) => {
+    await page.waitForTimeout(SCREEN_CHANGE_MS);
+    await arm();
+    await act(page);
+    return probe.pending<T>(`the step ${step}`);
+  };
+  const firstVisits: number[] = [];
+  for (const { step, press: act, next } of FIRST_VISITS)
+    firstVisits.push(await timed<number>(step, () => probe.armSight(next), act));
+  const revisits: Revisit[] = [];
+  for (const { step, press: act, next } of REVISITS)
+    revisits.push(await timed<Revisit>(step, () => probe.armRevisit(bare(next), next), act));
+  const scan = await timed<ScanTimes>(
+    'location scanned',
+    () => probe.armScan(screens.chosen),
+    press.chooseLocation,
+  );
+  await page.getByText(RECEIVED).waitFor({ state: 'detached' });
+  const receive = await timed<number>(
+    '"Nhập kho"',
+    () => probe.armSight(screens.received),
+    press.receive,
+  );
   await page.getByText(STORE_TAB_TEXT).first().waitFor();
-  // The import screen is gone once the store tab shows again.
-  await page.getByText('Còn trống').waitFor({ state: 'detached' });
-  return times;
+  await reverseReceipt(baseURL, token());
+  return { firstVisits, revisits, scan, receive };
 }
 
 // Bytes (gzip, as built) of the scripts that finished loading before `paintedAt`.
@@ -420,11 +523,11 @@ async function main() {
     }
     await refContext.close();
     rows.push({
-      figure: 'Start signed in (store tab cards)',
+      figure: "Start signed in (store tab cards with the service's figures)",
       unit: 'ms',
       app: stats(appSigned),
       reference: stats(refSigned),
-      target: '≤ 1.3 × reference',
+      target: '≤ 1.1 × reference',
     });
     rows.push({
       figure: 'First-screen JavaScript',
@@ -436,43 +539,92 @@ async function main() {
 
     // BENCH_ONLY=start stops here: the start figures alone, for trying out a change to start-up.
     if (process.env.BENCH_ONLY === 'start') {
-      printAndSave(rows, false);
+      printTable(rows);
       return;
     }
 
-    // Navigation along the journey, and memory after 2 and after 20 rounds of it.
-    const journeyPage = await signedContext.newPage();
+    await signedContext.close();
+
+    // The receiving journey, and memory after 2 and after 20 rounds of it. The fake camera shows
+    // the label of the location the roll goes into.
+    const labelVideo = join(tmpdir(), `velmora-bench-label-${process.pid}.y4m`);
+    writeQrVideo(LOCATION, labelVideo);
+    const journeyBrowser = await launch(fakeCamera(labelVideo));
+    const journeyContext = await newContext(journeyBrowser, app.baseURL);
+    await journeyContext.grantPermissions(['camera']);
+    const journeyPage = await journeyContext.newPage();
+    const token = tokenOf(journeyPage);
     await journeyPage.goto('/');
-    await journeyPage.getByText(STORE_TAB_TEXT).first().waitFor();
-    const cdp = await signedContext.newCDPSession(journeyPage);
+    await signIn(journeyPage, password);
+    const cdp = await journeyContext.newCDPSession(journeyPage);
     const heap = async (): Promise<Heap> => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const used = (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
       return { used, objects: (await heapObjectBytes(cdp)) / MB };
     };
-    const steps: number[][] = JOURNEY.map(() => []);
+    const journeyRounds: Round[] = [];
     let heapAfter2: Heap = { used: 0, objects: 0 };
     // BENCH_ROUNDS tells a leak (growing on) from a warm-up (levelling off).
     const rounds = Math.max(20, Number(process.env.BENCH_ROUNDS ?? 20));
     for (let round = 1; round <= rounds; round++) {
-      (await walkJourney(journeyPage)).forEach((time, step) => steps[step].push(time));
+      journeyRounds.push(await walkJourney(journeyPage, app.baseURL, token));
       if (round === 2) heapAfter2 = await heap();
     }
     const heapAfter20 = await heap();
-    JOURNEY.forEach(({ step }, index) =>
-      rows.push({
-        figure: `Navigation: ${step}`,
-        unit: 'ms',
-        app: stats(steps[index]),
-        target: 'p95 ≤ 100 ms',
-      }),
+    rmSync(labelVideo, { force: true });
+    const stepRow = (figure: string, samples: number[]): Row => ({
+      figure,
+      unit: 'ms',
+      app: stats(samples),
+      target: 'p95 ≤ 100 ms',
+    });
+    FIRST_VISITS.forEach(({ step }, index) =>
+      rows.push(
+        stepRow(
+          `Journey: ${step}`,
+          journeyRounds.map((r) => r.firstVisits[index]),
+        ),
+      ),
+    );
+    rows.push(
+      stepRow(
+        'Journey: location label scanned → chosen in the grid (from the camera)',
+        journeyRounds.map((r) => r.scan.fromCamera),
+      ),
     );
     rows.push({
-      figure: 'Navigation: every step',
+      figure: 'Journey: "Chọn vị trí" pressed → location chosen (camera start included)',
       unit: 'ms',
-      app: stats(steps.flat()),
-      target: 'p95 ≤ 100 ms',
+      app: stats(journeyRounds.map((r) => r.scan.fromPress)),
+      target: 'reported',
+    });
+    rows.push(
+      stepRow(
+        'Journey: "Nhập kho" → confirmation',
+        journeyRounds.map((r) => r.receive),
+      ),
+    );
+    rows.push(
+      stepRow(
+        'Journey: every step',
+        journeyRounds.flatMap((r) => [...r.firstVisits, r.scan.fromCamera, r.receive]),
+      ),
+    );
+    REVISITS.forEach(({ step }, index) =>
+      rows.push(
+        stepRow(
+          `Seen before: ${step}`,
+          journeyRounds.map((r) => r.revisits[index].time),
+        ),
+      ),
+    );
+    const revisits = journeyRounds.flatMap((r) => r.revisits);
+    rows.push({
+      figure: `Seen before: data in the screen's first frame (${revisits.filter((r) => r.firstFrame).length} of ${revisits.length})`,
+      unit: '%',
+      app: stats([(revisits.filter((r) => r.firstFrame).length / revisits.length) * 100]),
+      target: '100 %',
     });
     const growth = (key: keyof Heap) =>
       stats([((heapAfter20[key] - heapAfter2[key]) / heapAfter2[key]) * 100]);
@@ -499,19 +651,21 @@ async function main() {
     for (let i = 0; i < Math.min(RUNS, 5); i++) {
       await probe.armFramesOnLoad(STORE_TAB_TEXT, GAUGE_FILL_MS);
       await journeyPage.reload();
-      animations.gauge.push(...(await probe.pending<number[]>()));
+      animations.gauge.push(...(await probe.pending<number[]>('the gauge')));
 
       await probe.armFramesOnPress(TAB_BOUNCE_MS);
       await journeyPage.getByRole('tab', { name: 'Báo cáo' }).click();
-      animations.bounce.push(...(await probe.pending<number[]>()));
+      animations.bounce.push(...(await probe.pending<number[]>('the tab bounce')));
 
       await journeyPage.getByRole('tab', { name: 'Kho' }).click();
-      await journeyPage.getByRole('button', { name: 'Kho nguyên liệu' }).click();
-      await journeyPage.getByRole('button', { name: 'Biên bản kiểm định' }).click();
-      await journeyPage.getByText('Chờ kiểm').first().waitFor();
+      await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+      await press.rawMaterial(journeyPage);
+      await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+      await press.reports(journeyPage);
+      await journeyPage.getByText(REPORT).first().waitFor();
       await probe.armFramesOnPress(SHEET_RISE_MS);
       await journeyPage.getByRole('button', { name: 'Lọc', exact: true }).click();
-      animations.sheet.push(...(await probe.pending<number[]>()));
+      animations.sheet.push(...(await probe.pending<number[]>('the sheet')));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     for (const [name, intervals] of Object.entries(animations)) {
@@ -522,17 +676,13 @@ async function main() {
         target: 'median ≤ 17 ms, none over 50 ms',
       });
     }
-    await signedContext.close();
+    await journeyContext.close();
 
-    // Scan: from the fake camera's first shown frame (and from the press) to the roll detail.
+    // Scan: from the fake camera's first shown frame (and from the press) to the roll detail
+    // with the roll's data.
     const video = join(tmpdir(), `velmora-bench-${process.pid}.y4m`);
-    writeQrVideo('ROLL-BENCH-0001', video);
-    const cameraBrowser = await launch([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-    type ScanTimes = { fromPress: number; fromCamera: number };
+    writeQrVideo(ROLL, video);
+    const cameraBrowser = await launch(fakeCamera(video));
     const firstScans: ScanTimes[] = [];
     const laterScans: ScanTimes[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -542,12 +692,14 @@ async function main() {
       await page.goto('/');
       await signIn(page, password);
       const scan = async () => {
-        await probeOf(page).armScan(ROLL_DETAIL_TITLE);
+        await page.waitForTimeout(SCREEN_CHANGE_MS);
+        await probeOf(page).armScan(screens.roll);
         await page.getByRole('button', { name: 'Quét mã QR' }).click();
-        return probeOf(page).pending<ScanTimes>();
+        return probeOf(page).pending<ScanTimes>('the scan');
       };
       firstScans.push(await scan());
-      await page.getByRole('button', { name: 'Quay lại' }).click();
+      await page.waitForTimeout(SCREEN_CHANGE_MS);
+      await press.back(page);
       await page.getByText(STORE_TAB_TEXT).first().waitFor();
       laterScans.push(await scan());
       await context.close();
@@ -578,7 +730,11 @@ async function main() {
       target: 'reported',
     });
 
-    printAndSave(rows);
+    // The service alone under a warehouse's load, once the browsers are done with the machine.
+    for (const each of browsers.splice(0)) await each.close();
+    const load = await loadTest({ password });
+
+    printAndSave(rows, load.rows, { loadDetails: load.details });
   } finally {
     for (const browser of browsers) await browser.close().catch(() => undefined);
     for (const service of services) await service.stop().catch(() => undefined);
@@ -587,7 +743,7 @@ async function main() {
   }
 }
 
-function printAndSave(rows: Row[], save = true) {
+function printTable(rows: Row[]) {
   const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(1));
   const cell = (s?: Stats) => (s ? `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})` : '—');
   const lines = [
@@ -599,12 +755,27 @@ function printAndSave(rows: Row[], save = true) {
     }),
   ];
   console.log(`\n${lines.join('\n')}\n`);
+}
+
+// The browser's figures, then the service's under load (with their p99), written together.
+function printAndSave(rows: Row[], loadRows: Row[], details: Record<string, unknown>) {
+  printTable(rows);
+  printLoadRows(loadRows);
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB`;
-  if (!save) return;
   writeFileSync(
     join(ROOT, 'bench', 'results.json'),
-    JSON.stringify({ measuredAt: new Date().toISOString(), machine, runs: RUNS, rows }, null, 2) +
-      '\n',
+    JSON.stringify(
+      {
+        measuredAt: new Date().toISOString(),
+        machine,
+        runs: RUNS,
+        rows,
+        load: loadRows,
+        ...details,
+      },
+      null,
+      2,
+    ) + '\n',
   );
   console.log(`Machine: ${machine}. Written to bench/results.json.`);
 }
