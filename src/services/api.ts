@@ -15,6 +15,8 @@ import { serviceBaseQuery, type ServiceMeta } from './baseQuery';
 
 export type ReportFilter = { kho: number[]; trangThaiPhieu: number[] };
 
+export const NO_REPORT_FILTER: ReportFilter = { kho: [], trangThaiPhieu: [] };
+
 export type LocationFilter = { maKho?: string; day?: string };
 
 export type ReportAnswer = {
@@ -82,6 +84,21 @@ export const api = createApi({
     getReport: build.query<ReportAnswer, string>({
       query: (id) => ({ url: `/bien-ban/${encodeURIComponent(id)}` }),
       providesTags: (_answer, _error, id) => [{ type: 'Report', id }],
+      // A report's rolls are the rolls' own records: a roll's detail opened from the report
+      // shows them at once, refreshed behind.
+      async onQueryStarted(_id, { dispatch, queryFulfilled }) {
+        const answer = await queryFulfilled.catch(() => undefined);
+        if (!answer) return;
+        dispatch(
+          api.util.upsertQueryEntries(
+            answer.data.rolls.map((roll) => ({
+              endpointName: 'getRoll' as const,
+              arg: roll.maCuon,
+              value: roll,
+            })),
+          ),
+        );
+      },
     }),
     receiveRoll: build.mutation<ReceiptAnswer, ReceiveRollArgs>({
       query: ({ maCuon, maViTri, idempotencyKey }) => ({
@@ -140,6 +157,7 @@ export const prefetchFirstScreen = () =>
   );
 
 export const {
+  usePrefetch,
   useGetWarehousesQuery,
   useGetFilterOptionsQuery,
   useGetLocationsQuery,

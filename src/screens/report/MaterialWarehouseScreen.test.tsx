@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setUpFakeService } from '../../test/fakeService';
+import { aReport } from '../../test/fixtures';
 import { afterScreenChange, renderReportStack, stackRoutes } from './testStack';
 
 const service = setUpFakeService();
@@ -43,5 +44,21 @@ describe('MaterialWarehouseScreen', () => {
     afterScreenChange();
     fireEvent.press(screen.getByLabelText('Quay lại'));
     expect(stackRoutes()).toEqual(['MaterialWarehouseScreen']);
+  });
+
+  it('has the report list on its way before the press, and shows it while it refreshes', async () => {
+    const first = service.hold('GET /bien-ban');
+    await openMenu('Kho nguyên liệu');
+    expect(service.requests('GET /bien-ban')).toHaveLength(1);
+    first.release({
+      status: 200,
+      data: { groups: [{ time: '02/02/2023', listItem: [aReport({ id: 'PNVT-0001-11-1428' })] }] },
+    });
+    await act(() => Promise.resolve());
+    // The refresh the list asks for as it opens is not needed to show it.
+    service.hold('GET /bien-ban');
+    afterScreenChange();
+    fireEvent.press(screen.getByRole('button', { name: 'Biên bản kiểm định' }));
+    expect(await screen.findByText('PNVT-0001-11-1428')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { AppHeader } from '../../components/AppHeader';
 import type { RootScreenProps } from '../../navigation/types';
+import { NO_REPORT_FILTER, usePrefetch } from '../../services/api';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
@@ -21,6 +23,14 @@ const MENU: WarehouseMenuEntry[] = [
 ];
 
 export function MaterialWarehouseScreen({ route }: RootScreenProps<'MaterialWarehouseScreen'>) {
+  // The reports are what this menu opens most: their list is on its way before the press.
+  const prefetchReports = usePrefetch('getReports');
+  const prefetchFilterOptions = usePrefetch('getFilterOptions');
+  useEffect(() => {
+    void prefetchReports(NO_REPORT_FILTER);
+    void prefetchFilterOptions();
+  }, [prefetchReports, prefetchFilterOptions]);
+
   return (
     <View style={styles.container}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />

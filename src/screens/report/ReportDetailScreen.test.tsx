@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { NavigationRef } from '../../navigation/NavigationRef';
+import { api } from '../../services/api';
 import { Colors } from '../../theme/Colors';
 import { setUpFakeService } from '../../test/fakeService';
 import { aReportDetail, aRoll } from '../../test/fixtures';
@@ -74,6 +75,17 @@ describe('ReportDetailScreen', () => {
     expect(screen.getByLabelText('45 yds')).toHaveStyle({
       backgroundColor: Colors.neutral_santas_gray,
     });
+  });
+
+  it("keeps each roll's record as the report brought it, so the roll's detail opens on it", async () => {
+    service.answer(REPORT_PATH, ANSWER);
+    const { store } = renderReportStack({ name: 'ReportDetailScreen', params: { id: 'BB-07' } });
+    await screen.findByRole('header', { name: 'BGDF-00001' });
+    type CacheState = Parameters<ReturnType<typeof api.endpoints.getRoll.select>>[0];
+    const cached = (maCuon: string) =>
+      api.endpoints.getRoll.select(maCuon)(store.getState() as CacheState).data;
+    for (const roll of ROLLS) expect(cached(roll.maCuon)).toEqual(roll);
+    expect(service.requests('GET /cuon-vai/CV-0014')).toEqual([]);
   });
 
   it('opens the detail of the roll pressed, in report mode', async () => {

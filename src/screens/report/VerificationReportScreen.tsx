@@ -6,18 +6,12 @@ import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { useFilterSheet, type FilterChoices } from '../../components/useFilterSheet';
 import type { VerificationReportGroup } from '../../data';
-import {
-  useGetFilterOptionsQuery,
-  useGetReportsQuery,
-  type ReportFilter,
-} from '../../services/api';
+import { useGetFilterOptionsQuery, useGetReportsQuery, NO_REPORT_FILTER } from '../../services/api';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportFilterBar } from './ReportFilterBar';
 import { ReportGroupView } from './ReportGroupView';
-
-const NO_FILTER: ReportFilter = { kho: [], trangThaiPhieu: [] };
 
 // Drawn again when the groups change, not each time the sheet opens or closes.
 const ReportList = memo(function ReportList({ groups }: { groups: VerificationReportGroup[] }) {
@@ -34,7 +28,7 @@ const ReportList = memo(function ReportList({ groups }: { groups: VerificationRe
 
 export function VerificationReportScreen() {
   // What the sheet last applied, for as long as this screen lives.
-  const [filter, setFilter] = useState(NO_FILTER);
+  const [filter, setFilter] = useState(NO_REPORT_FILTER);
   const { currentData: groups, error, isFetching, refetch } = useGetReportsQuery(filter);
   const { data: options } = useGetFilterOptionsQuery();
 

@@ -29,6 +29,22 @@ function openDetail(type: ScanType = 'report') {
 const stackRoutes = () => NavigationRef.container.getRootState()?.routes.map((r) => r.name);
 
 describe('ClothDetailScreen', () => {
+  it.each([
+    ['report', 1],
+    ['home', 0],
+  ] as const)(
+    'opened from %s, asks for the locations that may take the roll before any press: %i',
+    async (type, asked) => {
+      service.answer(ROLL_PATH, found(STORED));
+      service.answer('GET /vi-tri', { status: 200, data: { locations: [] } });
+      openDetail(type);
+      await screen.findByText('Vị trí: K21 · Dãy A2');
+      const requests = service.requests('GET /vi-tri');
+      expect(requests).toHaveLength(asked);
+      if (asked) expect(requests[0].params).toMatchObject({ maKho: 'NL' });
+    },
+  );
+
   it('shows the roll: its number, where it is, its fabric and its eighteen rows in order', async () => {
     service.answer(ROLL_PATH, found(STORED));
     openDetail();

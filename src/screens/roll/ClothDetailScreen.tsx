@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
@@ -6,7 +7,7 @@ import { LoadingView } from '../../components/LoadingView';
 import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetailField } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
-import { useGetRollQuery } from '../../services/api';
+import { useGetRollQuery, usePrefetch } from '../../services/api';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -64,6 +65,12 @@ export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'
   // from a report it is being received, so the next step is choosing its location.
   const fromHome = type === 'home';
   const chooseLocation = () => NavigationRef.navigate('ImportWarehouseScreen', { maCuon });
+  // The locations that may take the roll are on their way before "Chọn vị trí" is pressed.
+  const prefetchLocations = usePrefetch('getLocations');
+  const maKho = roll?.maKho;
+  useEffect(() => {
+    if (!fromHome && maKho) void prefetchLocations({ maKho });
+  }, [fromHome, maKho, prefetchLocations]);
 
   let body;
   if (roll) body = <RollCard roll={roll} />;
