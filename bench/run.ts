@@ -19,6 +19,7 @@ import { writeQrVideo } from '../e2e/support/qrVideo';
 import { scriptsLoadedBefore } from '../e2e/support/scripts';
 import { DEMO_USER, startService, type RunningService } from '../e2e/support/service';
 import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
+import { lighthouseScores } from './lighthouse';
 import { loadTest, printLoadRows } from './load';
 import { stats, type Row, type Stats } from './stats';
 
@@ -730,11 +731,18 @@ async function main() {
       target: 'reported',
     });
 
-    // The service alone under a warehouse's load, once the browsers are done with the machine.
+    // Lighthouse's score of the first screens, each browser of the bench closed first.
     for (const each of browsers.splice(0)) await each.close();
+    const lighthouse = await lighthouseScores({ baseURL: app.baseURL, password });
+    rows.push(...lighthouse.rows);
+
+    // The service alone under a warehouse's load.
     const load = await loadTest({ password });
 
-    printAndSave(rows, load.rows, { loadDetails: load.details });
+    printAndSave(rows, load.rows, {
+      lighthouseDetails: lighthouse.details,
+      loadDetails: load.details,
+    });
   } finally {
     for (const browser of browsers) await browser.close().catch(() => undefined);
     for (const service of services) await service.stop().catch(() => undefined);
