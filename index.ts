@@ -1,7 +1,7 @@
 // First, so that reading the stored session back starts while the rest of the app is still being
 // set up.
 import './src/store/secureStorage';
-import { registerApp } from './src/app/registerApp';
+import { startApp } from './src/app/startApp';
 
 // EXPO_PUBLIC_GALLERY is inlined when the bundle is built, so ordinary builds drop this branch
 // and the gallery with it. Only the browser screenshot test builds with it set.
@@ -10,5 +10,5 @@ if (process.env.EXPO_PUBLIC_GALLERY === '1') {
   const gallery: typeof import('./src/dev/registerGallery') = require('./src/dev/registerGallery');
   gallery.registerGallery();
 } else {
-  registerApp();
+  void startApp();
 }

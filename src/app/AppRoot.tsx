@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, UIManager } from 'react-native';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 import { loadSignedInScreens } from '../navigation/loadSignedInScreens';
 import { persistor, store } from '../store';
 import { useAppFonts } from '../theme/useAppFonts';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { sleep } from '../utils/sleep';
 import { ContentLoadFailed } from './ContentLoadFailed';
 import { appContentNow, loadAppContent } from './loadAppContent';
@@ -18,13 +18,72 @@ if (Platform.OS === 'android' && !bridgeless && UIManager.setLayoutAnimationEnab
   UIManager.setLayoutAnimationEnabledExperimental(true);
 }
 
-// The hold has normally brought the content in; if its chunk could not be fetched, says so and
-// lets the user try again.
-function LiftedContent() {
+const subscribeToPersistor = (onChange: () => void) => persistor.subscribe(onChange);
+const isRestored = () => persistor.getState().bootstrapped;
+
+// Fetched and set up during the hold, once the splash is on the screen: the content, and with a
+// stored session the signed-in screens and the store tab's first list. A failed fetch of the
+// content is taken up again once the hold is over; of the screens, by the navigator, which says
+// so.
+const prepareContent = () =>
+  Promise.all([
+    store.getState().auth.user
+      ? loadSignedInScreens()
+          .then((screens) => void screens.prefetchFirstScreen())
+          .catch(() => undefined)
+      : undefined,
+    loadAppContent().catch(() => undefined),
+  ]);
+
+// The splash until the stored state is back, the hold after it is over, the faces are in (or
+// failed to load: the system font stands in) and the content is at hand. The content is then
+// drawn as a transition: React draws it in slices between which the page stays responsive, and
+// the splash stays on the screen until the content replaces it. The notices are mounted as soon
+// as their chunk is in, so that the content's first drawing does not also set them up. If the
+// content's chunk could not be fetched, says so and lets the user try again.
+function StartupGate() {
+  const restored = useSyncExternalStore(subscribeToPersistor, isRestored);
+  const fontsReady = useAppFonts();
+  const [splashDrawn, setSplashDrawn] = useState(false);
+  const [holdOver, setHoldOver] = useState(false);
+  const [prepared, setPrepared] = useState(false);
   const [content, setContent] = useState(appContentNow);
   const [failed, setFailed] = useState(false);
+  const [lifted, setLifted] = useState(false);
+
   useEffect(() => {
-    if (content || failed) return;
+    let active = true;
+    void afterNextPaint().then(() => active && setSplashDrawn(true));
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!restored) return;
+    let active = true;
+    void sleep(STARTUP_HOLD_MS).then(() => active && setHoldOver(true));
+    return () => {
+      active = false;
+    };
+  }, [restored]);
+
+  useEffect(() => {
+    if (!restored || !splashDrawn) return;
+    let active = true;
+    void prepareContent().then(() => {
+      if (!active) return;
+      setContent(appContentNow());
+      setPrepared(true);
+    });
+    return () => {
+      active = false;
+    };
+  }, [restored, splashDrawn]);
+
+  const held = holdOver && prepared;
+  useEffect(() => {
+    if (!held || content || failed) return;
     let active = true;
     loadAppContent().then(
       (loaded) => active && setContent(loaded),
@@ -33,36 +92,28 @@ function LiftedContent() {
     return () => {
       active = false;
     };
-  }, [content, failed]);
+  }, [held, content, failed]);
 
-  if (content) return <content.AppContent />;
-  return failed ? <ContentLoadFailed onRetry={() => setFailed(false)} /> : <SplashView />;
+  const ready = held && fontsReady && !!content;
+  useEffect(() => {
+    if (ready) startTransition(() => setLifted(true));
+  }, [ready]);
+
+  let view = <SplashView />;
+  if (lifted && content) view = <content.AppShell />;
+  else if (failed) view = <ContentLoadFailed onRetry={() => setFailed(false)} />;
+  return (
+    <>
+      {view}
+      {content ? <content.NoticeHost /> : null}
+    </>
+  );
 }
 
-// The splash stays up for the hold once the stored state is back. A stored session fetches the
-// signed-in screens meanwhile, and with them the store tab's first list; should that fail, the
-// navigator tries again and says so.
-const holdSplash = async () => {
-  const held = sleep(STARTUP_HOLD_MS);
-  const restored = store.getState().auth.user
-    ? loadSignedInScreens()
-        .then((screens) => void screens.prefetchFirstScreen())
-        .catch(() => undefined)
-    : undefined;
-  // A failed fetch is taken up again once the gate lifts.
-  const content = loadAppContent().catch(() => undefined);
-  await Promise.all([held, restored, content]);
-};
-
 export function AppRoot() {
-  // A face that fails to load falls back to the system font rather than keeping the splash up.
-  const fontsReady = useAppFonts();
-
   return (
     <Provider store={store}>
-      <PersistGate persistor={persistor} loading={<SplashView />} onBeforeLift={holdSplash}>
-        {fontsReady ? <LiftedContent /> : <SplashView />}
-      </PersistGate>
+      <StartupGate />
     </Provider>
   );
 }

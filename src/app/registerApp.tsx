@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { AppRegistry, Platform, StyleSheet, Text, View } from 'react-native';
 import { configError } from '../services/AppConfig';
 import { APP_NAME } from './appName';
@@ -25,7 +25,8 @@ export function registerApp(): void {
   if (Platform.OS !== 'web') AppRegistry.registerComponent('main', () => Root);
   if (Platform.OS === 'web') {
     const rootTag = document.getElementById('root');
-    AppRegistry.runApplication(APP_NAME, { rootTag });
+    // As a transition, the first render is drawn in slices that leave the page responsive.
+    startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag }));
   }
 }
 

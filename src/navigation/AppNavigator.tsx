@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import { showToastErrorMessage } from '../services/notices';
@@ -10,6 +9,7 @@ import { useAuth } from '../store/useAuth';
 import { Colors } from '../theme/Colors';
 import { linking, screenTitle } from './linking';
 import { NavigationRef } from './NavigationRef';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { loadSignedInScreens, signedInScreensNow } from './loadSignedInScreens';
 import type { RootStackParamList } from './types';
 
@@ -44,7 +44,7 @@ export function AppNavigator() {
   }, [hasUser, screens]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaRoot>
       <StatusBar translucent barStyle="dark-content" backgroundColor={Colors.color_transparent} />
       <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
         <RootStack.Navigator screenOptions={screenOptions}>
@@ -84,6 +84,6 @@ export function AppNavigator() {
           )}
         </RootStack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>
+    </SafeAreaRoot>
   );
 }

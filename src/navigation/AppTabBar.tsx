@@ -53,6 +53,9 @@ const TAB_ENTRIES: readonly TabEntry[] = [
 
 const TAB_ARROWS = arrowFocusProps('[role="tab"]');
 
+// The least delay: the bounce starts in a task after the commit that mounted the icon.
+const BOUNCE_DELAY_MS = 1;
+
 export function AppTabBar({ state, navigation, insets }: BottomTabBarProps) {
   return (
     <View
@@ -121,8 +124,14 @@ const TabItem = memo(function TabItem({
       style={styles.item}
     >
       {focused && !reduceMotion ? (
-        // Mounted afresh each time the tab gains focus, so the bounce plays once per change.
-        <Animatable.View animation="bounceIn" useNativeDriver={Platform.OS !== 'web'}>
+        // Mounted afresh each time the tab gains focus, so the bounce plays once per change. Its
+        // start (the delay) waits for the bar's commit to finish instead of drawing the icon again
+        // inside it.
+        <Animatable.View
+          animation="bounceIn"
+          delay={BOUNCE_DELAY_MS}
+          useNativeDriver={Platform.OS !== 'web'}
+        >
           {entry.tabBarIcon(true)}
         </Animatable.View>
       ) : (

@@ -1,7 +1,9 @@
 // On a phone the whole bundle is on the device: the signed-in screens are simply there.
-import * as screens from './signedInScreens';
+import { signedInScreens } from './signedInScreens';
 
-export type SignedInScreens = typeof screens;
+export type SignedInScreens = ReturnType<typeof signedInScreens.setUp>;
+
+const screens = signedInScreens.setUp();
 
 export const loadSignedInScreens = (): Promise<SignedInScreens> => Promise.resolve(screens);
 

@@ -1,12 +1,15 @@
 // Expo's runtime installs the loader that `import()` of a split-off chunk needs on the web.
 import 'expo';
 import { chunkLoader } from '../utils/chunkLoader';
+import { setUpInSteps } from '../utils/setUpInSteps';
 
-export type SignedInScreens = typeof import('./signedInScreens');
+export type SignedInScreens = typeof import('./signedInScreenList');
 
 // The signed-in screens come in a chunk of their own on the web, so the login screen does not
-// wait for them. Fetched during the start-up hold when a session was restored.
-const screens = chunkLoader(() => import('./signedInScreens'));
+// wait for them. Fetched and set up in steps during the start-up hold when a session was restored.
+const screens = chunkLoader(() =>
+  import('./signedInScreens').then(({ signedInScreens }) => setUpInSteps(signedInScreens)),
+);
 
 export const loadSignedInScreens = screens.load;
 

@@ -1,10 +1,9 @@
-export { MaterialWarehouseScreen } from '../screens/report/MaterialWarehouseScreen';
-export { ReportDetailScreen } from '../screens/report/ReportDetailScreen';
-export { ReportReceiveScreen } from '../screens/report/ReportReceiveScreen';
-export { VerificationReportScreen } from '../screens/report/VerificationReportScreen';
-export { ClothDetailScreen } from '../screens/roll/ClothDetailScreen';
-export { ContinuousScanScreen } from '../screens/roll/ContinuousScanScreen';
-export { ImportWarehouseScreen } from '../screens/roll/ImportWarehouseScreen';
-export { QRScanScreen } from '../screens/roll/QRScanScreen';
-export { MainTabs } from './MainTabs';
-export { prefetchFirstScreen } from '../services/api';
+/* eslint-disable @typescript-eslint/no-require-imports -- set up on first use */
+import type { SteppedModules } from '../utils/setUpInSteps';
+
+// The screens of a signed-in storekeeper. On a phone the whole bundle is on the device, compiled
+// ahead of time: they are set up in one go with it (loadSignedInScreens).
+export const signedInScreens: SteppedModules<typeof import('./signedInScreenList')> = {
+  setUpSteps: [],
+  setUp: () => require('./signedInScreenList'),
+};

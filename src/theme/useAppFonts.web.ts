@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../utils/afterNextPaint';
 import { appFonts } from './fonts';
 
 // Browsers load the faces themselves (CSS Font Loading API): the same wait as expo-font's, without
@@ -29,11 +30,15 @@ function loadFace(family: string, source: unknown): Promise<void> {
 
 let loading: Promise<void> | undefined;
 
-// Started once, by the first screen that asks; later callers share it.
+// Started once, by the first screen that asks, after its first frame (the text is drawn in the
+// system face until then, and the frame does not wait for the faces' download); later callers
+// share it.
 function loadAppFonts(): Promise<void> {
-  loading ??= Promise.all(
-    Object.entries(appFonts).map(([family, source]) => loadFace(family, source)),
-  ).then(() => undefined);
+  loading ??= afterNextPaint()
+    .then(() =>
+      Promise.all(Object.entries(appFonts).map(([family, source]) => loadFace(family, source))),
+    )
+    .then(() => undefined);
   return loading;
 }
 

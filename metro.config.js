@@ -1,0 +1,24 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Metro reaches RTK Query through its entry folders' package.json files, whose "react-native" field
+// names the unminified legacy build; a browser gets the minified production build the package ships
+// for it instead.
+const toolkit = path.dirname(require.resolve('@reduxjs/toolkit/package.json'));
+const WEB_BUILDS = {
+  '@reduxjs/toolkit/query': path.join(toolkit, 'dist/query/rtk-query.browser.mjs'),
+  '@reduxjs/toolkit/query/react': path.join(
+    toolkit,
+    'dist/query/react/rtk-query-react.browser.mjs',
+  ),
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const webBuild = platform === 'web' ? WEB_BUILDS[moduleName] : undefined;
+  if (webBuild) return { type: 'sourceFile', filePath: webBuild };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

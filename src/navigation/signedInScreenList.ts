@@ -1,0 +1,10 @@
+export { MaterialWarehouseScreen } from '../screens/report/MaterialWarehouseScreen';
+export { ReportDetailScreen } from '../screens/report/ReportDetailScreen';
+export { ReportReceiveScreen } from '../screens/report/ReportReceiveScreen';
+export { VerificationReportScreen } from '../screens/report/VerificationReportScreen';
+export { ClothDetailScreen } from '../screens/roll/ClothDetailScreen';
+export { ContinuousScanScreen } from '../screens/roll/ContinuousScanScreen';
+export { ImportWarehouseScreen } from '../screens/roll/ImportWarehouseScreen';
+export { QRScanScreen } from '../screens/roll/QRScanScreen';
+export { MainTabs } from './MainTabs';
+export { prefetchFirstScreen } from '../services/api';
