@@ -1,3 +1,6 @@
+// Expo's runtime installs the loader that `import()` of a split-off chunk needs on the web; the
+// app's entry brings it in too, but a page of controls alone (the gallery) has only this.
+import 'expo';
 import { lazy, Suspense, type CSSProperties } from 'react';
 import { View } from 'react-native';
 import { Dimens } from '../theme/Dimens';
