@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'bench/reference/dist/*',
       'test-results/*',
       'playwright-report/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

@@ -1,12 +1,19 @@
 // node:test hands back promises from describe/it that its runner awaits itself.
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
+import crypto from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it, type TestContext } from 'node:test';
+import { SignJWT, UnsecuredJWT, decodeJwt, jwtVerify, type JWTPayload } from 'jose';
 import { BODY_LIMIT_BYTES, messages } from '../app';
-import { bearer, DEMO, SECRET, startService, type Service } from './support';
+import { bearer, DEMO, DIALECT, SECRET, startService, type Service, type Tokens } from './support';
 
 const key = (secret: string) => new TextEncoder().encode(secret);
+
+const signed = (payload: JWTPayload) =>
+  new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key(SECRET));
 
 function accessToken(claims: { exp?: number; secret?: string; sid?: string; iss?: string }) {
   const now = Math.floor(Date.now() / 1000);
@@ -146,6 +153,68 @@ describe('sign-in and the warehouse list', () => {
       assert.deepEqual(answer.body, { message: messages.unauthorised }, what);
     }
   });
+
+  it('refuses a token signed with its secret, for a live sign-in, not made as its own', async () => {
+    const issued = decodeJwt((await service.login()).token);
+    const without = (claim: string) =>
+      Object.fromEntries(Object.entries(issued).filter(([name]) => name !== claim));
+    const cases: [string, JWTPayload][] = [
+      ['from another issuer', { ...issued, iss: 'elsewhere' }],
+      ['for another audience', { ...issued, aud: 'elsewhere' }],
+      ['without an issuer', without('iss')],
+      ['without an audience', without('aud')],
+      ['without an expiry', without('exp')],
+      ['without a user', without('sub')],
+    ];
+    // the claims as issued, signed again here, pass: each refusal below is its claim's doing
+    assert.equal((await service.request('/kho/tat-ca', bearer(await signed(issued)))).status, 200);
+    for (const [what, claims] of cases) {
+      const answer = await service.request('/kho/tat-ca', bearer(await signed(claims)));
+      assert.equal(answer.status, 401, what);
+      assert.deepEqual(answer.body, { message: messages.unauthorised }, what);
+    }
+  });
+
+  it('checks a password for an unknown name as for a wrong one, so both take as long', async (t) => {
+    // scrypt is the cost of a check: an unknown name must pay it too
+    const scrypt = t.mock.method(crypto, 'scrypt');
+    const checksFor = async (credentials: typeof DEMO) => {
+      const before = scrypt.mock.callCount();
+      assert.equal((await service.post('/login', credentials)).status, 401);
+      return scrypt.mock.callCount() - before;
+    };
+    const wrongPassword = await checksFor({ ...DEMO, passWord: 'sai' });
+    assert.equal(wrongPassword, 1);
+    assert.equal(await checksFor({ ...DEMO, userName: 'người lạ' }), wrongPassword);
+  });
+});
+
+describe('the signing secret', () => {
+  it('signs with WAREHOUSE_JWT_SECRET, also where a generated secret was left from before', async () => {
+    // a service that first ran without the setting, given it later to share with others
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-secret-'));
+    writeFileSync(join(dataDir, 'jwt-secret'), 'g'.repeat(43), { mode: 0o600 });
+    const service = await startService({ dataDir, jwtSecret: SECRET });
+    try {
+      const { token } = await service.login();
+      const { payload } = await jwtVerify(token, key(SECRET));
+      assert.equal(payload.sub, DEMO.userName);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('warns when a service on a shared database signs with a secret of its own', async () => {
+    // SQLite: the data directory is the service's own, and so is its database
+    const service = await startService({ jwtSecret: undefined });
+    try {
+      const warning = /No WAREHOUSE_JWT_SECRET is set: .*give every one of them the same/;
+      if (DIALECT === 'postgres') assert.match(service.errors.join('\n'), warning);
+      else assert.deepEqual(service.errors, []);
+    } finally {
+      await service.stop();
+    }
+  });
 });
 
 describe('expiry', () => {
@@ -160,5 +229,63 @@ describe('expiry', () => {
     } finally {
       await service.stop();
     }
+  });
+
+  // The service runs in this process: the clock the test sets is the one it reads.
+  describe('to the millisecond, on a clock the test sets', () => {
+    const DAY_MS = 24 * 60 * 60 * 1000;
+    let service: Service;
+    before(async () => {
+      service = await startService();
+    });
+    after(() => service.stop());
+
+    const clock = (t: TestContext) => {
+      // a whole second: an access token's lifetime counts from the second it was issued in
+      const start = Math.ceil(Date.now() / 1000) * 1000;
+      t.mock.timers.enable({ apis: ['Date'], now: start });
+      return { at: (ms: number) => t.mock.timers.setTime(start + ms) };
+    };
+    const renew = (refreshToken: string) => service.post('/login/refresh-token', { refreshToken });
+
+    it('takes an access token until its expiry second, not in it', async (t) => {
+      const { at } = clock(t);
+      const { token } = await service.login();
+      const lifetimeMs = service.settings.accessTokenTtlS * 1000;
+      at(lifetimeMs - 1);
+      assert.equal((await service.request('/kho/tat-ca', bearer(token))).status, 200);
+      at(lifetimeMs);
+      assert.equal((await service.request('/kho/tat-ca', bearer(token))).status, 401);
+    });
+
+    it('keeps a refresh token for its lifetime, and a renewed one for a lifetime from then', async (t) => {
+      const { at } = clock(t);
+      const lifetimeMs = service.settings.refreshTokenTtlS * 1000;
+      assert.equal(lifetimeMs, 30 * DAY_MS);
+      // each token can be presented once, so each moment gets a sign-in of its own
+      const [kept, ended, toRenew, toRenewAgain] = [
+        await service.login(),
+        await service.login(),
+        await service.login(),
+        await service.login(),
+      ];
+      at(DAY_MS);
+      const renewed: Tokens[] = [];
+      for (const { refreshToken } of [toRenew, toRenewAgain]) {
+        const answer = await renew(refreshToken);
+        assert.equal(answer.status, 200);
+        renewed.push(answer.body as Tokens);
+      }
+      const moments: [string, number, string, number][] = [
+        ['the last moment of its lifetime', lifetimeMs - 1, kept.refreshToken, 200],
+        ['its end', lifetimeMs, ended.refreshToken, 401],
+        ['renewed: the last moment', DAY_MS + lifetimeMs - 1, renewed[0].refreshToken, 200],
+        ['renewed: its end', DAY_MS + lifetimeMs, renewed[1].refreshToken, 401],
+      ];
+      for (const [what, moment, refreshToken, status] of moments) {
+        at(moment);
+        assert.equal((await renew(refreshToken)).status, status, what);
+      }
+    });
   });
 });

@@ -6,7 +6,7 @@ import { messages } from '../app';
 import type { StorageLocation } from '../locations';
 import type { ReportDetail, VerificationReportGroup } from '../reports';
 import { ROLL_DETAIL_KEYS, type FabricRoll } from '../rolls';
-import { bearer, startService, type Answer, type Service } from './support';
+import { bearer, runSql, startService, type Answer, type Service } from './support';
 
 type ReportAnswer = { report: ReportDetail; rolls: FabricRoll[]; stored: number; total: number };
 
@@ -288,6 +288,24 @@ describe('the demo data and the calls that read it', () => {
         assert.deepEqual(answer.body, { message: messages.unauthorised });
         assert.equal(answer.headers.get('cache-control'), 'no-store');
       }
+    }
+  });
+});
+
+describe('a fault the service did not expect', () => {
+  it('answers 500 without its details, and logs the call with what went wrong', async () => {
+    const service = await startService();
+    try {
+      const { token } = await service.login();
+      // a table taken away under the running service, say by a restore gone wrong
+      await runSql(service, 'ALTER TABLE warehouse_groups RENAME TO warehouse_groups_old');
+      const answer = await service.request('/kho/tat-ca', bearer(token));
+      assert.equal(answer.status, 500);
+      assert.deepEqual(answer.body, { message: messages.serverError });
+      assert.match(service.errors.join('\n'), /^GET \/kho\/tat-ca failed: .*warehouse_groups/m);
+      assert.match(service.logs.join('\n'), /^GET \/kho\/tat-ca 500 [\d.]+ ms$/m);
+    } finally {
+      await service.stop();
     }
   });
 });

@@ -136,6 +136,35 @@ describe('sign-in limits that lock nobody out', () => {
     }
   });
 
+  it('tells a refused address when its oldest failure leaves the window, and keeps to it', (t) =>
+    withService(
+      { loginLimitPerName: 3, loginLimitPerAddress: 100, loginLimitWindowS: 60 },
+      async (service) => {
+        // the service runs in this process: the clock the test sets is the one it reads
+        const start = Date.now();
+        t.mock.timers.enable({ apis: ['Date'], now: start });
+        const at = (seconds: number) => t.mock.timers.setTime(start + seconds * 1000);
+        for (const second of [0, 10, 20]) {
+          at(second);
+          assert.equal((await signIn(service, wrong(DEMO.userName), '127.0.0.2')).status, 401);
+        }
+        const waits: [number, string][] = [
+          [30, '30'],
+          [45.5, '15'],
+          [59.5, '1'],
+        ];
+        for (const [second, retryAfter] of waits) {
+          at(second);
+          const refused = await signIn(service, DEMO, '127.0.0.2');
+          assert.equal(refused.status, 429, `at ${second} s`);
+          assert.equal(refused.headers['retry-after'], retryAfter, `at ${second} s`);
+        }
+        // the oldest has left: two failures in the window, under the limit of three
+        at(60.001);
+        assert.equal((await signIn(service, DEMO, '127.0.0.2')).status, 200);
+      },
+    ));
+
   it('forgets failures once the window has passed', () =>
     withService({ loginLimitPerName: 1, loginLimitWindowS: 1 }, async (service) => {
       assert.equal((await signIn(service, wrong(DEMO.userName))).status, 401);

@@ -137,4 +137,19 @@ describe('signing out', () => {
     // said twice (a retry): still 204
     assert.equal((await logout(first.refreshToken)).status, 204);
   });
+
+  it('never writes a token to the log, renewing or signing out', async () => {
+    const first = await service.login();
+    const renewal = await service.post('/login/refresh-token', {
+      refreshToken: first.refreshToken,
+    });
+    const second = renewal.body as Tokens;
+    assert.equal((await logout(second.refreshToken)).status, 204);
+    const log = [...service.logs, ...service.errors].join('\n');
+    assert.match(log, /^POST \/login\/refresh-token 200 [\d.]+ ms$/m);
+    assert.match(log, /^POST \/logout 204 [\d.]+ ms$/m);
+    for (const token of [first.token, first.refreshToken, second.token, second.refreshToken]) {
+      assert.ok(!log.includes(token));
+    }
+  });
 });

@@ -60,6 +60,7 @@ describe('settings from the environment', () => {
       },
       '/srv/velmora',
     );
+    assert.equal(settings.jwtSecret, 's'.repeat(32));
     assert.equal(settings.tlsCertFile, '/srv/velmora/tls/kho.crt');
     assert.equal(settings.tlsKeyFile, '/etc/velmora/kho.key');
     assert.equal(settings.headersTimeoutMs, 5000);

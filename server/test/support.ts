@@ -289,6 +289,26 @@ export async function writerFilling(
   };
 }
 
+// One statement on a service's database from outside the service, as another tool would run it.
+export async function runSql(service: Service, statement: string): Promise<void> {
+  if (!service.settings.databaseUrl) {
+    const db = new Database(join(service.settings.dataDir, 'warehouse.sqlite'));
+    try {
+      db.exec(statement);
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: service.settings.databaseUrl });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 // Removes a data directory made for processes, with its database.
 export async function removeDataDir(dataDir: string): Promise<void> {
   rmSync(dataDir, { recursive: true, force: true });

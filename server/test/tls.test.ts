@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -13,7 +13,7 @@ type Pair = { cert: string; key: string };
 
 // A self-signed certificate for the loopback address, as the README's steps make one for a
 // warehouse's address.
-function makeCertificate(dir: string, name: string): Pair {
+function makeCertificate(dir: string, name: string, days = 2): Pair {
   const pair = { cert: join(dir, `${name}.crt`), key: join(dir, `${name}.key`) };
   execFileSync(
     'openssl',
@@ -26,7 +26,7 @@ function makeCertificate(dir: string, name: string): Pair {
       'ec_paramgen_curve:P-256',
       '-nodes',
       '-days',
-      '2',
+      String(days),
       '-subj',
       '/CN=velmora test',
       '-addext',
@@ -82,6 +82,29 @@ describe('HTTPS', () => {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  it('warns of a certificate near or past its end, and of a key others can read', async (t) => {
+    const lasting = makeCertificate(dir, 'lasting', 365);
+    chmodSync(mine.key, 0o600);
+    chmodSync(lasting.key, 0o600);
+    // the service runs in this process: the clock the test sets is the one it reads
+    const now = Date.now();
+    t.mock.timers.enable({ apis: ['Date'], now });
+    const warningsFor = async ({ cert, key }: Pair, daysOn = 0) => {
+      t.mock.timers.setTime(now + daysOn * 24 * 60 * 60 * 1000);
+      const settings = testSettings({ tlsCertFile: cert, tlsKeyFile: key });
+      const warnings: string[] = [];
+      const app = await buildApp(settings, { log: () => {}, logError: (l) => warnings.push(l) });
+      await app.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+      return warnings.join('\n');
+    };
+    assert.equal(await warningsFor(lasting), '');
+    assert.match(await warningsFor(mine), /kho\.crt expires on .*renew it before then/);
+    assert.match(await warningsFor(mine, 3), /kho\.crt expired on .*refuse to connect/);
+    chmodSync(lasting.key, 0o640);
+    assert.match(await warningsFor(lasting), /lasting\.key can be read by other users.*chmod 600/);
   });
 
   it('refuses to start on a certificate or key it cannot use, naming the files', async () => {

@@ -153,6 +153,14 @@ describe('request log', () => {
     for (const secret of ['t-1', 'r-1', 'p-1']) expect(text).not.toContain(secret);
   });
 
+  it('logs and hands back a body with empty fields at any depth', async () => {
+    const { entries } = captureLog();
+    const body = { note: null, rolls: [null, { location: null }] };
+    const answer = await apiClient.post('/echo', body);
+    expect(answer.data).toEqual(body);
+    expect(entries().join('\n')).toContain('"location": null');
+  });
+
   it('logs a refused login without the password, the header value or the error object', async () => {
     const { entries, error } = captureLog();
     const { store, login } = app();
@@ -192,6 +200,20 @@ describe('failures', () => {
     if (!isAxiosError(error)) throw error;
     expect(describeRequestFailure(error).kind).toBe(kind);
     expect(error.message).toMatch(message);
+  });
+
+  it.each([
+    [400, 'Máy chủ kho từ chối yêu cầu (mã 400).'],
+    [403, 'Tài khoản không có quyền thực hiện thao tác này (mã 403).'],
+    [404, 'Máy chủ kho không có chức năng này (mã 404).'],
+    [429, 'Thao tác quá nhiều lần, vui lòng đợi một lát rồi thử lại (mã 429).'],
+    [499, 'Máy chủ kho từ chối yêu cầu (mã 499).'],
+    [500, 'Máy chủ kho đang gặp sự cố (mã 500), vui lòng thử lại sau.'],
+    [503, 'Máy chủ kho đang gặp sự cố (mã 503), vui lòng thử lại sau.'],
+  ])('tells people what a %i refusal means', async (status, message) => {
+    captureLog();
+    const answer = await sendRequest({ url: `/status/${status}` }, undefined);
+    expect('error' in answer && answer.error).toEqual({ kind: 'refused', status, message });
   });
 
   it('classifies a service that is not there as no connection', async () => {

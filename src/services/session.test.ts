@@ -5,7 +5,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { signIn, type AuthState } from '../store/authSlice';
+import { signIn, signOut, type AuthState } from '../store/authSlice';
 import { createAppStore, createPersistedStore } from '../store/index';
 import { secureStorage } from '../store/secureStorage';
 import { DEMO, startWarehouseService, type RunningService } from '../test/warehouseService';
@@ -94,6 +94,14 @@ const load = (store: AnyStore) =>
 
 const renewals = () => sent.filter((request) => request.url === REFRESH);
 
+async function until(condition: () => boolean) {
+  const deadline = Date.now() + 5_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 describe('renewing the session', () => {
   it('renews once for calls refused together, and both then succeed', async () => {
     const session = await staleSession();
@@ -171,6 +179,27 @@ describe('renewing the session', () => {
     expect(new Set(tabs.map(({ store }) => store.getState().auth.refreshToken)).size).toBe(1);
     await AsyncStorage.clear();
     await secureStorage.removeItem('velmora.secure.root');
+  });
+
+  // The person signed out, or in again, while the renewal was on its way: its answer belongs to
+  // the session that is gone.
+  it.each<[string, (newer: AuthState) => AuthState]>([
+    ['signed out', () => ({})],
+    ['signed in again', (newer) => newer],
+  ])('keeps the session as it is after someone %s during a renewal', async (_case, next) => {
+    const newer = { user: { username: DEMO.userName }, ...(await signInDemo()) };
+    const store = createAppStore({ auth: await staleSession() });
+    let release = () => {};
+    held.set(REFRESH, new Promise<void>((resolve) => (release = resolve)));
+    const calls = load(store);
+    await until(() => renewals().length === 1);
+    const after = next(newer);
+    store.dispatch(after.user ? signIn(after) : signOut());
+    release();
+    await calls;
+    // A call made now waits for the renewal to end.
+    await load(store);
+    expect(store.getState().auth).toEqual(after);
   });
 
   it('signs out when the service refuses the renewal', async () => {

@@ -74,6 +74,12 @@ beforeEach(async () => {
 
 type Side = 'plain' | 'secure';
 
+// A stored session branch in redux-persist's layout: each field its own JSON text.
+const storedBranch = (fields: Record<string, unknown>) =>
+  JSON.stringify(
+    Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, JSON.stringify(v)])),
+  );
+
 // After one side was lost, the other side's branch is still there.
 function expectOtherBranchKept(lost: Side, state: { setting: unknown; auth: unknown }) {
   if (lost === 'secure') {
@@ -188,6 +194,12 @@ describe('damaged, unreadable and slow storage', () => {
     ['secure', JSON.stringify({ token: JSON.stringify(5) })],
     ['secure', JSON.stringify({ user: '{broken', token: JSON.stringify('t') })],
     ['secure', JSON.stringify({ token: 5 })],
+    // A person with a field of the wrong kind: not signed in with it.
+    ['secure', storedBranch({ user: { username: 'thukho' }, token: 5 })],
+    ['secure', storedBranch({ user: { username: 'thukho' }, refreshToken: 7, token: 't' })],
+    ['secure', storedBranch({ user: { username: 5 }, token: 't' })],
+    ['secure', storedBranch({ user: {}, token: 't' })],
+    ['secure', storedBranch({ user: null, token: 't' })],
     ['plain', '{{{'],
     ['plain', JSON.stringify({ setting: JSON.stringify({ theme: 7 }) })],
     ['plain', JSON.stringify({ setting: '{broken' })],

@@ -85,6 +85,28 @@ describe('web secure storage', () => {
     expect(await site.open().getItem(NAME)).toBe(SECRET);
   });
 
+  it('shares one key between tabs that start together', async () => {
+    const site = browser();
+    await Promise.all([
+      site.open().setItem(NAME, SECRET),
+      site.open().setItem('velmora.secure.other', 'other'),
+    ]);
+    const reloaded = site.open();
+    expect(await reloaded.getItem(NAME)).toBe(SECRET);
+    expect(await reloaded.getItem('velmora.secure.other')).toBe('other');
+  });
+
+  it('tries the key again after it could not be read once', async () => {
+    const site = browser();
+    await site.open().setItem(NAME, SECRET);
+    jest
+      .spyOn(site.keyStore, 'load')
+      .mockRejectedValueOnce(new Error('IndexedDB is blocked by another tab.'));
+    const storage = site.open();
+    await expect(storage.getItem(NAME)).resolves.toBeNull();
+    expect(await storage.getItem(NAME)).toBe(SECRET);
+  });
+
   it('removes a value', async () => {
     const site = browser();
     const storage = site.open();

@@ -25,6 +25,30 @@ describe('dimension tokens', () => {
     expect(tokens[name]).toBe(value);
   });
 
+  // Insets taken off the window leave exactly the 375 × 667 the layouts are drawn for.
+  it.each([
+    [
+      'side insets',
+      { width: 415, height: 667, insets: { top: 0, left: 20, bottom: 0, right: 20 } },
+    ],
+    [
+      'a bottom inset',
+      { width: 375, height: 715, insets: { top: 0, left: 0, bottom: 48, right: 0 } },
+    ],
+    [
+      'insets on one side, top and bottom',
+      { width: 423, height: 767, insets: { top: 47, left: 0, bottom: 53, right: 48 } },
+    ],
+  ])('keeps the drawn sizes on a window with %s', (_case, window) => {
+    expect(computeDimens({ ...window, pixelRatio: 2 })).toMatchObject({
+      fontSize16: 16,
+      fontSize30: 30,
+      unit16: 16,
+      unit100: 100,
+      unit500: 500,
+    });
+  });
+
   it('rounds onto the pixel grid before rounding to a whole unit', () => {
     const { scalePortrait } = makeScalers({ ...phone, pixelRatio: 2 });
     // 14.4 moves to the pixel-grid value 14.5 first, which then rounds up.
