@@ -649,27 +649,36 @@ async function main() {
     const probe = probeOf(journeyPage);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const animations: Record<string, number[]> = { gauge: [], bounce: [], sheet: [] };
-    for (let i = 0; i < Math.min(RUNS, 5); i++) {
-      await probe.armFramesOnLoad(STORE_TAB_TEXT, GAUGE_FILL_MS);
-      await journeyPage.reload();
-      animations.gauge.push(...(await probe.pending<number[]>('the gauge')));
+    // A measurement that does not come is reported as such, and the run goes on to the rest.
+    try {
+      for (let i = 0; i < Math.min(RUNS, 5); i++) {
+        await probe.armFramesOnLoad(STORE_TAB_TEXT, GAUGE_FILL_MS);
+        await journeyPage.reload();
+        animations.gauge.push(...(await probe.pending<number[]>('the gauge')));
 
-      await probe.armFramesOnPress(TAB_BOUNCE_MS);
-      await journeyPage.getByRole('tab', { name: 'Báo cáo' }).click();
-      animations.bounce.push(...(await probe.pending<number[]>('the tab bounce')));
+        await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+        await probe.armFramesOnPress(TAB_BOUNCE_MS);
+        await journeyPage.getByRole('tab', { name: 'Báo cáo' }).click();
+        animations.bounce.push(...(await probe.pending<number[]>('the tab bounce')));
 
-      await journeyPage.getByRole('tab', { name: 'Kho' }).click();
-      await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
-      await press.rawMaterial(journeyPage);
-      await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
-      await press.reports(journeyPage);
-      await journeyPage.getByText(REPORT).first().waitFor();
-      await probe.armFramesOnPress(SHEET_RISE_MS);
-      await journeyPage.getByRole('button', { name: 'Lọc', exact: true }).click();
-      animations.sheet.push(...(await probe.pending<number[]>('the sheet')));
+        await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+        await journeyPage.getByRole('tab', { name: 'Kho' }).click();
+        await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+        await press.rawMaterial(journeyPage);
+        await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+        await press.reports(journeyPage);
+        await journeyPage.getByText(REPORT).first().waitFor();
+        await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);
+        await probe.armFramesOnPress(SHEET_RISE_MS);
+        await journeyPage.getByRole('button', { name: 'Lọc', exact: true }).click();
+        animations.sheet.push(...(await probe.pending<number[]>('the sheet')));
+      }
+    } catch (error) {
+      console.error(`Animation frames not measured: ${String(error)}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     for (const [name, intervals] of Object.entries(animations)) {
+      if (!intervals.length) continue;
       rows.push({
         figure: `Animation frames: ${name} (4× CPU)`,
         unit: 'ms',
