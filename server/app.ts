@@ -83,6 +83,9 @@ async function seedDemoUser(store: Store, settings: Settings, log: (line: string
   );
 }
 
+// PKCS #8 ("BEGIN ENCRYPTED PRIVATE KEY") and the older OpenSSL form ("Proc-Type: 4,ENCRYPTED")
+const ENCRYPTED_KEY = /^-----BEGIN ENCRYPTED PRIVATE KEY-----|^Proc-Type: 4,ENCRYPTED/m;
+
 function readTlsFile(file: string, setting: string): Buffer {
   try {
     return readFileSync(file);
@@ -112,7 +115,11 @@ function loadTls(settings: Settings, logError: (line: string) => void): Tls | un
   try {
     privateKey = createPrivateKey(key);
   } catch (error) {
-    const encrypted = (error as NodeJS.ErrnoException).code === 'ERR_MISSING_PASSPHRASE';
+    // Node with OpenSSL 3 fails such a key as "interrupted or cancelled", not as a missing
+    // passphrase: the file itself says whether it is encrypted
+    const encrypted =
+      (error as NodeJS.ErrnoException).code === 'ERR_MISSING_PASSPHRASE' ||
+      ENCRYPTED_KEY.test(key.toString('latin1'));
     throw new StartupError(
       encrypted
         ? `WAREHOUSE_TLS_KEY: the key in ${tlsKeyFile} is protected by a passphrase, which the service cannot type. Store it without one, readable by the service's user only (chmod 600).`

@@ -302,7 +302,10 @@ describe('a fault the service did not expect', () => {
       const answer = await service.request('/kho/tat-ca', bearer(token));
       assert.equal(answer.status, 500);
       assert.deepEqual(answer.body, { message: messages.serverError });
-      assert.match(service.errors.join('\n'), /^GET \/kho\/tat-ca failed: .*warehouse_groups/m);
+      const logged = service.errors.join('\n');
+      assert.match(logged, /^GET \/kho\/tat-ca failed: .*warehouse_groups/m);
+      // with where it happened, for whoever looks into it
+      assert.match(logged, /\n\s+at /);
       assert.match(service.logs.join('\n'), /^GET \/kho\/tat-ca 500 [\d.]+ ms$/m);
     } finally {
       await service.stop();

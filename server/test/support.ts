@@ -320,7 +320,8 @@ export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Bu
 export type RawOptions = {
   method?: string;
   headers?: Record<string, string>;
-  body?: string;
+  // a Buffer goes as its bytes (a compressed body, say)
+  body?: string | Buffer;
   // the client's own address: any of 127.0.0.0/8 reaches a loopback service
   from?: string;
   // the certificate to trust, for HTTPS

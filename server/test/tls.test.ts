@@ -110,8 +110,23 @@ describe('HTTPS', () => {
   it('refuses to start on a certificate or key it cannot use, naming the files', async () => {
     const notPem = join(dir, 'not-pem.txt');
     writeFileSync(notPem, 'hello');
+    const locked = join(dir, 'locked.key');
+    execFileSync('openssl', [
+      'pkey',
+      ...['-in', mine.key, '-out', locked, '-aes256', '-passout', 'pass:geheim'],
+    ]);
     const cases: [string, Pair, RegExp[]][] = [
-      ['a missing certificate', { ...mine, cert: join(dir, 'missing.crt') }, [/missing\.crt/]],
+      [
+        'a missing certificate',
+        { ...mine, cert: join(dir, 'missing.crt') },
+        [/^WAREHOUSE_TLS_CERT: could not read .*missing\.crt/],
+      ],
+      [
+        'a missing key',
+        { ...mine, key: join(dir, 'missing.key') },
+        [/^WAREHOUSE_TLS_KEY: could not read .*missing\.key/],
+      ],
+      ['a key protected by a passphrase', { ...mine, key: locked }, [/locked\.key.*passphrase/]],
       ['a certificate file that holds a key', { ...mine, cert: mine.key }, [/kho\.key/, /PEM/]],
       ['a key file that holds no key', { ...mine, key: notPem }, [/not-pem\.txt/]],
       ['the key of another certificate', { ...mine, key: other.key }, [/other\.key/, /kho\.crt/]],

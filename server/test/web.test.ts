@@ -48,7 +48,13 @@ describe('the web app and its origin rules', () => {
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.equal(allowed.headers.get('access-control-allow-credentials'), 'true');
-    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    // the app's calls send JSON with a token: a browser sends neither header unless allowed
+    const allowedHeaders = (allowed.headers.get('access-control-allow-headers') ?? '')
+      .toLowerCase()
+      .split(/, */);
+    for (const header of ['content-type', 'authorization']) {
+      assert.ok(allowedHeaders.includes(header), allowedHeaders.join());
+    }
     // receipts carry their key in a header of their own
     const receipt = await service.request('/nhap-kho', {
       method: 'OPTIONS',
@@ -148,6 +154,8 @@ describe('the web app and its origin rules', () => {
       assert.ok(decode[encoding](answer.body).equals(original), what);
       if (encoding !== 'none') assert.ok(answer.body.length < original.length, what);
     }
+    // copies as fresh as their files: nothing to warn of
+    assert.deepEqual(service.errors, []);
   });
 
   it('compresses the API answers that are worth it', async () => {
@@ -167,7 +175,7 @@ describe('the web app and its origin rules', () => {
     const packed = await service.raw('/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' },
-      body: gzipSync(JSON.stringify(DEMO)).toString('latin1'),
+      body: gzipSync(JSON.stringify(DEMO)),
     });
     assert.equal(packed.status, 400);
   });

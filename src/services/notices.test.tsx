@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
-import { NoticeHost, showToastError, showToastMsg } from './notices';
+import { NOTICE_DURATION_MS, NoticeHost, showToastError, showToastMsg } from './notices';
 import { markRequestFailure } from './requestFailure';
 import { ResponseHandler } from './ResponseHandler';
 
@@ -35,6 +35,18 @@ describe('notices', () => {
     renderHost();
     act(show);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('leave the tree once their time is up, so a screen reader never finds a stale one', () => {
+    jest.useFakeTimers();
+    try {
+      renderHost();
+      act(() => showToastMsg('Đã lưu'));
+      act(() => jest.advanceTimersByTime(NOTICE_DURATION_MS + 1000));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('show the client’s message for an HTTP-client error', () => {

@@ -203,6 +203,7 @@ describe('damaged, unreadable and slow storage', () => {
     ['plain', '{{{'],
     ['plain', JSON.stringify({ setting: JSON.stringify({ theme: 7 }) })],
     ['plain', JSON.stringify({ setting: '{broken' })],
+    ['plain', JSON.stringify({ setting: JSON.stringify(null) })],
     ['plain', JSON.stringify({ setting: { theme: 'dark' } })],
   ])('drops a damaged %s value (%s) and keeps the other branch', async (where, damaged) => {
     await signedInWithDarkTheme();

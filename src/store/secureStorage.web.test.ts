@@ -34,6 +34,9 @@ function browser() {
 
 const NAME = 'velmora.secure.root';
 const SECRET = JSON.stringify({ token: '"access-token-123"', user: '{"username":"thukho"}' });
+// SECRET as the version before this one stored it under NAME, with the key 1, 2, …, 32.
+const STORED_BY_PREVIOUS_VERSION =
+  'v1.ZGVmZ2hpamtsbW5v.G30HI/rn0lvCdfO6eU+bWYfsNb+QjZJvjePQzCXDy19d9asg+zfRJXFIrQw1d5ULi4DtltpF4PvykvoTe4mqGnOPaZXEZNl8MVu/BX2I39Doz/4=';
 
 describe('web secure storage', () => {
   it('reads back what it wrote, across page loads, without keeping it in the clear', async () => {
@@ -83,6 +86,26 @@ describe('web secure storage', () => {
     // And it can be written and read again afterwards.
     await storage.setItem(NAME, SECRET);
     expect(await site.open().getItem(NAME)).toBe(SECRET);
+  });
+
+  it('reads back a value stored by the previous version', async () => {
+    const site = browser();
+    const raw = Uint8Array.from({ length: 32 }, (_, i) => i + 1);
+    const key = await webcrypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
+    await site.keyStore.add(key as unknown as CryptoKey);
+    site.values.set(NAME, STORED_BY_PREVIOUS_VERSION);
+    expect(await site.open().getItem(NAME)).toBe(SECRET);
+  });
+
+  it('reads the stored value when the early read of the key failed', async () => {
+    const site = browser();
+    await site.open().setItem(NAME, SECRET);
+    jest
+      .spyOn(site.keyStore, 'load')
+      .mockRejectedValueOnce(new Error('IndexedDB could not be opened.'));
+    const storage = site.open();
+    storage.preload();
+    expect(await storage.getItem(NAME)).toBe(SECRET);
   });
 
   it('shares one key between tabs that start together', async () => {

@@ -66,6 +66,13 @@ describe('LoginScreen', () => {
     });
   });
 
+  it('waits for a press, then signs in by POST', async () => {
+    renderLogin();
+    expect(screen.queryByLabelText('Đang tải')).toBeNull();
+    await pressLogin();
+    expect(service.seen.map(({ method, url }) => `${method} ${url}`)).toEqual(['POST /login']);
+  });
+
   it('signs in on Enter in the password field, with the password just typed', async () => {
     const { store } = renderLogin();
     await type('Tên đăng nhập', 'thukho');

@@ -218,6 +218,29 @@ describe('StoreTabScreen', () => {
         'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
       ],
       ['answered without a success', { status: 204 }, 'Error!!!!!!'],
+      // Only a refusal of the refresh token itself ends the session.
+      [
+        'refused for too many tries',
+        { status: 429 },
+        'Thao tác quá nhiều lần, vui lòng đợi một lát rồi thử lại (mã 429).',
+      ],
+      [
+        'refused by a service in trouble',
+        { status: 503 },
+        'Máy chủ kho đang gặp sự cố (mã 503), vui lòng thử lại sau.',
+      ],
+      ...(
+        [
+          ['without a pair', {}],
+          ['with half a pair', { token: 'access-2' }],
+          ['with the other half', { refreshToken: 'refresh-2' }],
+          ['with nothing', null],
+        ] as const
+      ).map(([what, data]): [string, Reply, string] => [
+        `answered ${what}`,
+        { status: 200, data },
+        'Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.',
+      ]),
     ])('keeps the session when the renewal is %s, and says so', async (_case, reply, message) => {
       service.once(LIST, { status: 401 });
       service.once(REFRESH, reply);
