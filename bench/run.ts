@@ -653,7 +653,8 @@ async function main() {
     try {
       for (let i = 0; i < Math.min(RUNS, 5); i++) {
         await probe.armFramesOnLoad(STORE_TAB_TEXT, GAUGE_FILL_MS);
-        await journeyPage.reload();
+        // The store tab's own address: a reload would open the screen the round before ended on.
+        await journeyPage.goto('/');
         animations.gauge.push(...(await probe.pending<number[]>('the gauge')));
 
         await journeyPage.waitForTimeout(SCREEN_CHANGE_MS);

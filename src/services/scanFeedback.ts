@@ -55,6 +55,10 @@ async function sound(verdict: ScanVerdict): Promise<void> {
   cue.play();
 }
 
+// The players are made on first use; nothing holds the screen meanwhile, so nothing to set up
+// ahead on phones.
+export function prepareScanFeedback(): void {}
+
 // A tick and a beep for a code that was taken, another pair for one that was refused. Feedback
 // only: where the device cannot vibrate or play, the scan goes on all the same.
 export function playScanFeedback(verdict: ScanVerdict): void {

@@ -43,6 +43,24 @@ function sound(verdict: ScanVerdict) {
 // interacted with the page; a scan before that simply goes without.
 const mayPlay = () => navigator.userActivation?.hasBeenActive ?? true;
 
+// A browser takes tens of milliseconds to open its audio output, all that time holding the page:
+// done in an idle moment while a scanner starts, not when a code is read and its screen is drawn.
+export function prepareScanFeedback(): void {
+  if (context) return;
+  void feedbackReduced().then((reduced) => {
+    if (reduced || !mayPlay()) return;
+    const open = () => {
+      try {
+        context ??= new AudioContext();
+      } catch {
+        // no audio output here: the first scan tries again and goes on without
+      }
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
+    else setTimeout(open, 100);
+  });
+}
+
 export function playScanFeedback(verdict: ScanVerdict): void {
   void feedbackReduced().then((reduced) => {
     if (reduced || !mayPlay()) return;

@@ -192,8 +192,10 @@ describe('ImportWarehouseScreen', () => {
     expect(chosen()).toEqual(['K4']);
     expect(receiveButton()).toBeEnabled();
     expect(screen.queryByRole('alert')).toBeNull();
-    // The fourth cell is on the second row.
-    expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ index: 1 }));
+    // The fourth cell is on the second row, scrolled to once the screen is shown.
+    await waitFor(() =>
+      expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ index: 1 })),
+    );
   });
 
   it.each<[string, string, Reply | undefined, string]>([

@@ -26,14 +26,17 @@ import { playScanFeedback } from '../../services/scanFeedback';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
+import { dimensions } from '../../utils/dimensions';
 import { AreaFilterBar } from './AreaFilterBar';
 import { DashedLine } from './DashedLine';
 import { FILL_BAND_KEYS, FILL_BANDS, fillBandKey } from './fillBand';
 import { KeyboardWedge } from './KeyboardWedge';
-import { LocationCell } from './LocationCell';
+import { LocationCell, MIN_ROW_HEIGHT } from './LocationCell';
 import { LocationLegend } from './LocationLegend';
 
 const COLUMNS = 3;
+// Rows drawn with the screen: as many as a window can show; the rest follow in the next batch.
+const FIRST_ROWS = Math.ceil(dimensions.height / MIN_ROW_HEIGHT);
 // Attempts at scrolling to a cell the list has not laid out yet, and the wait between them.
 const SCROLL_ATTEMPTS = 5;
 const SCROLL_RETRY_MS = 100;
@@ -75,10 +78,23 @@ function useScrollToRow() {
   const listRef = useRef<FlatList<StorageLocation>>(null);
   const attempts = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const frame = useRef<number | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
+  // In the frame after the one that shows the screen: scrolling makes the browser lay the page
+  // out there and then, which would hold the screen's first picture back.
   const scrollToRow = useCallback((row: number) => {
-    listRef.current?.scrollToIndex({ index: row, viewPosition: 0.5 });
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      listRef.current?.scrollToIndex({ index: row, viewPosition: 0.5 });
+    });
   }, []);
   const onScrollToIndexFailed = useCallback(
     ({ index }: { index: number }) => {
@@ -257,6 +273,7 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
         contentContainerStyle={styles.gridContent}
         data={shown}
         numColumns={COLUMNS}
+        initialNumToRender={FIRST_ROWS}
         keyExtractor={keyOfLocation}
         renderItem={renderLocation}
         extraData={`${chosen}|${here}`}

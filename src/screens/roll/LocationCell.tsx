@@ -31,6 +31,18 @@ const LONG_PRESS_ACTIONS = [{ name: 'longpress', label: 'Quét liên tục' }];
 const CELL_WIDTH = (dimensions.width - Dimens.unit56) / 3;
 const TRACK_WIDTH = (dimensions.width - Dimens.unit72) / 3 - Dimens.unit12;
 
+// The least height of a grid row: a cell's five lines, its bar, paddings, borders and margins.
+export const MIN_ROW_HEIGHT =
+  5 * Dimens.unit15 +
+  Dimens.unit2 +
+  Dimens.unit5 +
+  Dimens.unit6 +
+  Dimens.unit7 +
+  Dimens.unit6 +
+  2 * Dimens.unit1 +
+  2 * Dimens.unit4 +
+  2 * Dimens.unit8;
+
 export function LocationCell({
   id,
   name,

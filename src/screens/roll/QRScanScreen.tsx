@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppPressable } from '../../components/AppPressable';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
+import { prepareScanFeedback } from '../../services/scanFeedback';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { CommonStyles } from '../../theme/CommonStyles';
@@ -35,6 +36,7 @@ export function QRScanScreen({ route }: RootScreenProps<'QRScanScreen'>) {
   const [torchOn, setTorchOn] = useState(false);
   const [typing, setTyping] = useState(false);
   const [fieldFocused, setFieldFocused] = useState(false);
+  useEffect(prepareScanFeedback, []);
 
   const unavailable = camera.kind === 'unavailable' ? camera : undefined;
   const torchThere = camera.kind === 'ready' && camera.torch;
