@@ -1,20 +1,34 @@
 import { Image } from 'react-native';
 import { afterNextPaint } from '../utils/afterNextPaint';
-import { nextTask } from '../utils/nextTask';
 import { Images } from './Images';
 
 // In the browser the pictures are files fetched from the service the first time a screen shows
 // them. Asking for all of them once signed in puts them in the browser's cache (their names carry
 // their content's hash, so the cache keeps them without asking again): a service that stops later
-// leaves every screen with its icons. Asked for once the signed-in screen has been drawn, a few
-// at a time, so that neither its first frame nor any task after it waits for forty requests.
-const PER_TASK = 4;
+// leaves every screen with its icons. Asked for once the signed-in screen has been drawn, and only
+// in the browser's idle time, one and then as many as the idle period has room for: each request
+// costs the page a few milliseconds, which would otherwise come out of the first screen's
+// animations (the gauge fills as the store tab appears).
+const ROOM_MS = 8;
+
+const idle = (): Promise<IdleDeadline | undefined> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 2000 });
+    else setTimeout(() => resolve(undefined), 50);
+  });
 
 async function fetchAll(uris: string[]): Promise<void> {
   await afterNextPaint();
-  for (let i = 0; i < uris.length; i += PER_TASK) {
-    for (const uri of uris.slice(i, i + PER_TASK)) Image.prefetch(uri).catch(() => undefined);
-    await nextTask();
+  let next = 0;
+  while (next < uris.length) {
+    const deadline = await idle();
+    do Image.prefetch(uris[next++]).catch(() => undefined);
+    while (
+      next < uris.length &&
+      deadline &&
+      !deadline.didTimeout &&
+      deadline.timeRemaining() > ROOM_MS
+    );
   }
 }
 
