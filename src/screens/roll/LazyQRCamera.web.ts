@@ -21,7 +21,9 @@ async function prepareDecoder() {
   })
     // The browser compiles the decoder's functions as they are first called: one look at an
     // empty picture does that for most of them before the camera shows a code.
-    .then(() => new BarcodeDetector({ formats: ['qr_code'] }).detect(new ImageData(WARM_UP, WARM_UP)))
+    .then(() =>
+      new BarcodeDetector({ formats: ['qr_code'] }).detect(new ImageData(WARM_UP, WARM_UP)),
+    )
     .catch(() => undefined);
 }
 const WARM_UP = 240;
