@@ -294,6 +294,16 @@ describe('receiving rolls into locations', () => {
     );
   });
 
+  it('refuses to undo a receipt that later ones overtook, even with the roll back where it put it', async () => {
+    const first = (await kho.receive('CV-0023', 'VT-NL-A1-05')).body as ReceiptAnswer;
+    await kho.receive('CV-0023', 'VT-NL-A1-06');
+    await kho.receive('CV-0023', 'VT-NL-A1-05');
+    const refused = await kho.undo(first.receipt.id);
+    assert.equal(refused.status, 409);
+    assert.deepEqual(refused.body, { message: messages.movedSince });
+    assert.equal((await kho.history('CV-0023')).length, 3);
+  });
+
   it('undoes a first receipt back to nowhere, and refuses to go back into a location now full', async () => {
     const first = (await kho.receive('CV-0029', 'VT-NL-A1-07')).body as ReceiptAnswer;
     const back = (await kho.undo(first.receipt.id)).body as { receipt: Receipt; roll: FabricRoll };
