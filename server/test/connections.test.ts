@@ -94,6 +94,10 @@ describe('connections that stall', () => {
     assert.ok(tookMs < LIMITS.headersTimeoutMs, `the sign-in waited ${tookMs} ms`);
 
     const closed = await Promise.all(stalled.map((client) => client.closed));
+    // the open files stay bounded: past the cap, the oldest stalled ones were let go at once, not
+    // at their time-out
+    const atOnce = closed.filter(({ afterMs }) => afterMs < LIMITS.headersTimeoutMs / 2).length;
+    assert.ok(atOnce >= LIMITS.maxConnections * 2 - 1, `${atOnce} let go at once`);
     const slowest = Math.max(...closed.map(({ afterMs }) => afterMs));
     assert.ok(slowest <= LIMITS.headersTimeoutMs + SLACK_MS, `the last closed after ${slowest} ms`);
   });
