@@ -111,4 +111,20 @@ describe('settings from the environment', () => {
       assert.throws(() => loadSettings(env), SettingsError);
     });
   }
+
+  // the edges of what is allowed, as someone setting them up would try
+  const accepted: [string, Record<string, string>][] = [
+    ['the highest port', { PORT: '65535' }],
+    [
+      'a request time-out as long as the headers one',
+      { WAREHOUSE_HEADERS_TIMEOUT_S: '20', WAREHOUSE_REQUEST_TIMEOUT_S: '20' },
+    ],
+    ['a database address in the short form', { DATABASE_URL: 'postgres://kho:geheim@db/velmora' }],
+    ['a database address in the long form', { DATABASE_URL: 'postgresql://kho:geheim@db/velmora' }],
+  ];
+  for (const [what, env] of accepted) {
+    it(`takes ${what}`, () => {
+      assert.doesNotThrow(() => loadSettings(env));
+    });
+  }
 });
