@@ -117,6 +117,35 @@ describe('sign-in limits that lock nobody out', () => {
       },
     ));
 
+  it('keeps slowing a name whose failures are spread over the slow-down window', (t) =>
+    withService(
+      {
+        loginLimitPerName: 100,
+        loginLimitWindowS: 60,
+        loginDelayAfter: 3,
+        loginDelayWindowS: 900,
+        loginDelayMs: 500,
+      },
+      async (service) => {
+        const start = Date.now();
+        t.mock.timers.enable({ apis: ['Date'], now: start });
+        // a minute and more apart: each alone in the refusal window, all three in this one
+        for (const [second, from] of [
+          [0, '127.0.0.2'],
+          [100, '127.0.0.3'],
+          [200, '127.0.0.4'],
+        ] as const) {
+          t.mock.timers.setTime(start + second * 1000);
+          assert.equal((await signIn(service, wrong(DEMO.userName), from)).status, 401);
+        }
+        t.mock.timers.setTime(start + 250_000);
+        const started = performance.now();
+        assert.equal((await signIn(service, DEMO)).status, 200);
+        const ms = performance.now() - started;
+        assert.ok(ms >= 500, `${ms} ms`);
+      },
+    ));
+
   it('keeps failures across a restart and between services sharing the data', async () => {
     let service = await startService({ loginLimitPerName: 2 });
     const { dataDir } = service.settings;
