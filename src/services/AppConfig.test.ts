@@ -26,6 +26,8 @@ const base = {
 describe('resolveBaseURL', () => {
   it.each([
     [{ configured: 'https://kho.example.vn/' }, 'https://kho.example.vn'],
+    // as pasted into a build setting
+    [{ configured: ' https://kho.example.vn// ' }, 'https://kho.example.vn'],
     [{ webOrigin: 'http://localhost:8080' }, 'http://localhost:8080'],
     [{ platform: 'android', devServerHost: '192.168.1.20' }, 'http://192.168.1.20:8080'],
     [
