@@ -39,6 +39,10 @@ describe('the queue of password checks', () => {
     const checks = new PasswordChecks(2, 3);
     for (let n = 0; n < 5; n++) assert.ok(checks.run(never), `check ${n + 1}`);
     assert.equal(checks.run(never), undefined);
+    // without a queue, a free place is still taken
+    const unqueued = new PasswordChecks(1, 0);
+    assert.ok(unqueued.run(never));
+    assert.equal(unqueued.run(never), undefined);
   });
 
   // A refused storekeeper's phone waits Retry-After seconds: the time the queue ahead of it takes,
