@@ -49,9 +49,10 @@ const pulses = (page: Page) =>
 // A handheld scanner paired as a keyboard: the code as fast as the browser takes keys, then Enter.
 // The storekeeper takes a moment to aim at the next label; without it a key sent while the page
 // is busy drawing the last answer comes late and breaks the scanner's run, as no real scanner's
-// keys (timed as they arrive) would.
+// keys (timed as they arrive) would. Half a second: a receipt's answer, its notice and the next
+// prompt are drawn by then even with three other browsers beside this one.
 async function scanWithWedge(page: Page, code: string) {
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(500);
   await page.keyboard.type(`${code}\n`);
 }
 
