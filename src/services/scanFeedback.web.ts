@@ -1,3 +1,4 @@
+import { whenIdle } from '../utils/whenIdle';
 import { feedbackReduced } from './reducedFeedback';
 import {
   SCAN_TONES,
@@ -49,15 +50,13 @@ export function prepareScanFeedback(): void {
   if (context) return;
   void feedbackReduced().then((reduced) => {
     if (reduced || !mayPlay()) return;
-    const open = () => {
+    return whenIdle().then(() => {
       try {
         context ??= new AudioContext();
       } catch {
         // no audio output here: the first scan tries again and goes on without
       }
-    };
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(open, { timeout: 1000 });
-    else setTimeout(open, 100);
+    });
   });
 }
 

@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 import { afterNextPaint } from '../utils/afterNextPaint';
+import { whenIdle } from '../utils/whenIdle';
 import { Images } from './Images';
 
 // In the browser the pictures are files fetched from the service the first time a screen shows
@@ -11,17 +12,11 @@ import { Images } from './Images';
 // animations (the gauge fills as the store tab appears).
 const ROOM_MS = 8;
 
-const idle = (): Promise<IdleDeadline | undefined> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(resolve, { timeout: 2000 });
-    else setTimeout(() => resolve(undefined), 50);
-  });
-
 async function fetchAll(uris: string[]): Promise<void> {
   await afterNextPaint();
   let next = 0;
   while (next < uris.length) {
-    const deadline = await idle();
+    const deadline = await whenIdle();
     do Image.prefetch(uris[next++]).catch(() => undefined);
     while (
       next < uris.length &&
