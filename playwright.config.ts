@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 import { DEMO_USER } from './e2e/support/service';
 
-if (!existsSync(join(__dirname, 'dist', 'index.html'))) {
+// E2E_STATIC_DIR: a web build elsewhere than dist/ (several builds side by side)
+const staticDir = process.env.E2E_STATIC_DIR ?? join(__dirname, 'dist');
+if (!existsSync(join(staticDir, 'index.html'))) {
   throw new Error(
-    'There is no web build in dist/: run `npm run build:web` before `npm run test:e2e`.',
+    `There is no web build in ${staticDir}: run \`npm run build:web\` before \`npm run test:e2e\`.`,
   );
 }
 
@@ -69,6 +71,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       WAREHOUSE_DATA_DIR: process.env.E2E_DATA_DIR!,
+      WAREHOUSE_STATIC_DIR: staticDir,
       WAREHOUSE_DEMO_USER: DEMO_USER,
       WAREHOUSE_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD!,
       DATABASE_URL: process.env.E2E_SERVICE_DATABASE_URL ?? '',

@@ -1,6 +1,6 @@
 // Mutation run of the warehouse service's logic against its node:test suite, on SQLite.
 //   npx stryker run stryker.server.config.mjs
-// One file: add `--mutate server/tokens.ts`. Reports go to reports/mutation/server/.
+// One file: add `--mutate server/src/features/sessions/tokens.ts`. Reports go to reports/mutation/server/.
 //
 // Each mutant runs only the test files that reach it, one at a time, until one fails (see
 // scripts/mutation-server.mjs): the whole suite for each of some 2,500 mutants would take hours.
@@ -12,13 +12,13 @@ export default {
   // the command runner sees one test, the command; the script picks the files per mutant
   coverageAnalysis: 'off',
   mutate: [
-    'server/*.ts',
+    'server/src/**/*.ts',
     // entry points, the texts people read, and the loader of the demo data (whose faults
     // show as wrong demo data, which the data tests read)
-    '!server/{main,addUser,removeUser,messages,seed}.ts',
+    '!server/src/{bin/*,messages,db/seed}.ts',
   ],
   // tsx strips types without checking them; the switches Stryker inserts would not type-check
-  disableTypeChecks: 'server/*.ts',
+  disableTypeChecks: 'server/src/**/*.ts',
   concurrency: 3,
   // the first pass runs every test file one after the other; a mutant's run is a part of it,
   // slower with two others beside it

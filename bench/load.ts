@@ -18,9 +18,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { gunzip } from 'node:zlib';
 import { DEMO_USER, startService, type RunningService } from '../e2e/support/service';
-import { messages } from '../server/messages';
-import { hashPassword } from '../server/passwords';
-import { prepareDataDir, Store } from '../server/store';
+import { messages } from '../server/src/messages';
+import { hashPassword } from '../server/src/features/sessions/passwords';
+import { prepareDataDir, Store } from '../server/src/repositories';
 import { createDatabase, dropDatabase } from '../server/test/databases';
 import { stats, type Row, type Stats } from './stats';
 

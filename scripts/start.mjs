@@ -67,7 +67,7 @@ spawnSync(process.execPath, [join(root, 'scripts', 'copy-wasm.mjs')], { stdio: '
 
 run(
   'npx',
-  ['tsx', 'server/main.ts'],
+  ['tsx', 'server/src/bin/serve.ts'],
   {
     PORT: port,
     WAREHOUSE_DATA_DIR: dataDir,

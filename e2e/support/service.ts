@@ -62,11 +62,12 @@ export async function startService(env: Record<string, string>): Promise<Running
   const launch = async () => {
     // One node process with no npx or tsx launcher in between: stopping it stops the service
     // instead of leaving it orphaned.
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/bin/serve.ts'], {
       env: {
         ...process.env,
         PORT: String(port),
         WAREHOUSE_DATA_DIR: dataDir,
+        ...(process.env.E2E_STATIC_DIR ? { WAREHOUSE_STATIC_DIR: process.env.E2E_STATIC_DIR } : {}),
         WAREHOUSE_DEMO_USER: DEMO_USER,
         WAREHOUSE_DEMO_PASSWORD: process.env.E2E_DEMO_PASSWORD ?? '',
         DATABASE_URL: databaseUrl,

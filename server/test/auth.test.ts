@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import { SignJWT, UnsecuredJWT, decodeJwt, jwtVerify, type JWTPayload } from 'jose';
-import { BODY_LIMIT_BYTES, messages } from '../app';
+import { BODY_LIMIT_BYTES, messages } from '../src/app';
 import { bearer, DEMO, DIALECT, SECRET, startService, type Service, type Tokens } from './support';
 
 const key = (secret: string) => new TextEncoder().encode(secret);

@@ -2,10 +2,10 @@
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { messages } from '../app';
-import type { StorageLocation } from '../locations';
-import type { ReportDetail, VerificationReportGroup } from '../reports';
-import { ROLL_DETAIL_KEYS, type FabricRoll } from '../rolls';
+import { messages } from '../src/app';
+import type { StorageLocation } from '../src/features/locations/repository';
+import type { ReportDetail, VerificationReportGroup } from '../src/features/reports/repository';
+import { ROLL_DETAIL_KEYS, type FabricRoll } from '../src/features/rolls/repository';
 import { bearer, runSql, startService, type Answer, type Service } from './support';
 
 type ReportAnswer = { report: ReportDetail; rolls: FabricRoll[]; stored: number; total: number };

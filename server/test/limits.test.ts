@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { messages } from '../app';
-import type { Settings } from '../settings';
+import { messages } from '../src/app';
+import type { Settings } from '../src/config';
 import { bearer, DEMO, json, makeWebBuild, startService, type Service } from './support';
 
 const wrong = (userName: string) => ({ userName, passWord: 'sai mật khẩu' });

@@ -7,10 +7,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { buildApp } from '../app';
-import { SCHEMA_VERSION } from '../db';
-import { hashPassword } from '../passwords';
-import { hashToken } from '../sessions';
+import { buildApp } from '../src/app';
+import { SCHEMA_VERSION } from '../src/db/migrations';
+import { hashPassword } from '../src/features/sessions/passwords';
+import { hashToken } from '../src/features/sessions/repository';
 import pg from 'pg';
 import {
   bearer,

@@ -2,8 +2,8 @@
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { messages } from '../app';
-import { hashPassword, PasswordChecks, verifyPassword } from '../passwords';
+import { messages } from '../src/app';
+import { hashPassword, PasswordChecks, verifyPassword } from '../src/features/sessions/passwords';
 import { DEMO, json, startService } from './support';
 
 describe('stored passwords', () => {

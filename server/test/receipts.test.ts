@@ -2,11 +2,11 @@
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { messages } from '../app';
-import type { StorageLocation } from '../locations';
-import type { Receipt } from '../receipts';
-import type { ReportDetail, VerificationReportGroup } from '../reports';
-import type { FabricRoll } from '../rolls';
+import { messages } from '../src/app';
+import type { StorageLocation } from '../src/features/locations/repository';
+import type { Receipt } from '../src/features/receipts/repository';
+import type { ReportDetail, VerificationReportGroup } from '../src/features/reports/repository';
+import type { FabricRoll } from '../src/features/rolls/repository';
 import {
   bearer,
   startProcess,

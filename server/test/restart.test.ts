@@ -71,16 +71,20 @@ describe('data that outlives the process', () => {
         DATABASE_URL: service.settings.databaseUrl ?? '',
       };
       const run = (script: string, name: string, input = '') =>
-        spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', script), name], {
-          env,
-          input,
-          encoding: 'utf8',
-        });
-      const added = run('addUser.ts', 'Nguyễn Văn An', 'mật khẩu mới\n');
+        spawnSync(
+          process.execPath,
+          ['--import', 'tsx', join(__dirname, '..', 'src', 'bin', script), name],
+          {
+            env,
+            input,
+            encoding: 'utf8',
+          },
+        );
+      const added = run('userAdd.ts', 'Nguyễn Văn An', 'mật khẩu mới\n');
       assert.equal(added.status, 0, added.stderr);
       assert.ok(!added.stdout.includes('mật khẩu mới'));
-      assert.equal(run('addUser.ts', 'Nguyễn Văn An', 'khác\n').status, 1);
-      assert.equal(run('addUser.ts', 'nobody', '').status, 1);
+      assert.equal(run('userAdd.ts', 'Nguyễn Văn An', 'khác\n').status, 1);
+      assert.equal(run('userAdd.ts', 'nobody', '').status, 1);
 
       const an = { userName: 'Nguyễn Văn An', passWord: 'mật khẩu mới' };
       assert.equal((await service.post('/login', { ...an, passWord: 'khác' })).status, 401);
@@ -92,7 +96,7 @@ describe('data that outlives the process', () => {
       const other = await service.login();
 
       // typed decomposed, as some keyboards do: the same user
-      const removed = run('removeUser.ts', an.userName.normalize('NFD'));
+      const removed = run('userRemove.ts', an.userName.normalize('NFD'));
       assert.equal(removed.status, 0, removed.stderr);
       assert.match(removed.stdout, /ended 2 sign-ins/);
       for (const { token, refreshToken } of signIns) {
@@ -102,7 +106,7 @@ describe('data that outlives the process', () => {
       assert.equal((await service.post('/login', an)).status, 401);
       assert.equal((await service.request('/kho/tat-ca', bearer(other.token))).status, 200);
 
-      const unknown = run('removeUser.ts', an.userName);
+      const unknown = run('userRemove.ts', an.userName);
       assert.equal(unknown.status, 1);
       assert.match(unknown.stderr, /no user named/);
     } finally {

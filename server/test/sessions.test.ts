@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { messages } from '../app';
+import { messages } from '../src/app';
 import { bearer, SQLITE_ONLY, startService, type Service, type Tokens } from './support';
 
 const GRACE_S = 1;

@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { loadSettings, SettingsError } from '../settings';
+import { loadSettings, SettingsError } from '../src/config';
 
 describe('settings from the environment', () => {
   it('has working defaults', () => {

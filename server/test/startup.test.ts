@@ -14,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { buildApp } from '../app';
+import { buildApp } from '../src/app';
 import { DEMO, SECRET, spawnService, SQLITE_ONLY, startService, testSettings } from './support';
 
 const quiet = { log: () => {}, logError: () => {} };

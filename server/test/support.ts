@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp } from '../app';
-import { loadSettings, type Settings } from '../settings';
+import { buildApp } from '../src/app';
+import { loadSettings, type Settings } from '../src/config';
 import { createDatabase, dropDatabase, POSTGRES_ADMIN_URL } from './databases';
 
 // The database the suite runs on: SQLite in each data directory, or (TEST_DATABASE_URL set, see
@@ -191,7 +191,7 @@ export async function spawnService(
   env: Record<string, string>,
   { shell, user }: { shell?: string; user?: { uid: number; gid: number } } = {},
 ): Promise<ServiceProcess> {
-  const main = join(__dirname, '..', 'main.ts');
+  const main = join(__dirname, '..', 'src', 'bin', 'serve.ts');
   const command = [process.execPath, '--import', 'tsx', main];
   const child = spawn(
     shell ? '/bin/sh' : command[0],

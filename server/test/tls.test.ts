@@ -6,7 +6,7 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildApp } from '../app';
+import { buildApp } from '../src/app';
 import { DEMO, json, rawRequest, spawnService, testSettings } from './support';
 
 type Pair = { cert: string; key: string };

@@ -6,7 +6,7 @@ import { readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { COMPRESS_ABOVE_BYTES, messages } from '../app';
+import { COMPRESS_ABOVE_BYTES, messages } from '../src/app';
 import {
   BUNDLE,
   bearer,

@@ -39,21 +39,25 @@ export async function startWarehouseService(
 ): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-app-test-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      // Always the embedded database of its own data directory, whatever the shell points at.
-      DATABASE_URL: '',
-      NODE_ENV: 'production',
-      PORT: String(port),
-      WAREHOUSE_HOST: '127.0.0.1',
-      WAREHOUSE_DATA_DIR: dataDir,
-      WAREHOUSE_DEMO_USER: DEMO.userName,
-      WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
-      ...env,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/bin/serve.ts'],
+    {
+      env: {
+        ...process.env,
+        // Always the embedded database of its own data directory, whatever the shell points at.
+        DATABASE_URL: '',
+        NODE_ENV: 'production',
+        PORT: String(port),
+        WAREHOUSE_HOST: '127.0.0.1',
+        WAREHOUSE_DATA_DIR: dataDir,
+        WAREHOUSE_DEMO_USER: DEMO.userName,
+        WAREHOUSE_DEMO_PASSWORD: DEMO.passWord,
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   const baseURL = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 20_000;
   for (;;) {

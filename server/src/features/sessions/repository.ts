@@ -7,11 +7,11 @@ import {
   randomBytes,
   randomUUID,
 } from 'node:crypto';
-import type { Database, Queryable } from './database';
-import { messages } from './messages';
+import type { Database, Queryable } from '../../db/database';
+import { messages } from '../../messages';
 import type { LoginLimits } from './loginLimits';
 import { dummyHash, verifyPassword, type PasswordChecks } from './passwords';
-import type { Settings } from './settings';
+import type { Settings } from '../../config';
 import type { AccessTokens } from './tokens';
 
 export type User = { id: number; name: string; passwordHash: string };

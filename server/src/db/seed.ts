@@ -18,7 +18,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Transaction } from 'kysely';
 import type { Database, Queryable, Schema } from './database';
-import { ROLL_DETAIL_KEYS } from './rolls';
+import { ROLL_DETAIL_KEYS } from '../features/rolls/repository';
 
 type Cell = { name: string; code: string; cloth_type: string; color_type: string };
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Database, Queryable, Schema } from './database';
-import { codeSchema, fail, idempotencyHeaders, sendStored, userOf } from './http';
-import type { Locations } from './locations';
-import { messages } from './messages';
-import type { Rolls } from './rolls';
+import type { Database, Queryable, Schema } from '../../db/database';
+import { codeSchema, fail, idempotencyHeaders, sendStored, userOf } from '../../http';
+import type { Locations } from '../locations/repository';
+import { messages } from '../../messages';
+import type { Rolls } from '../rolls/repository';
 
 export type Receipt = {
   id: string;

@@ -1,8 +1,8 @@
 // `npm run user:remove -- NAME`: removes a user from the service's database. Every sign-in of
 // theirs ends with it: a running service refuses their tokens from the next call on.
-import { describeUrl } from './database';
-import { loadSettings } from './settings';
-import { prepareDataDir, Store } from './store';
+import { describeUrl } from '../db/database';
+import { loadSettings } from '../config';
+import { prepareDataDir, Store } from '../repositories';
 
 async function main(): Promise<number> {
   const name = process.argv[2]?.trim();

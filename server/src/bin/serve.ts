@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
-import { buildApp } from './app';
-import { StartupError } from './files';
-import { loadSettings, SettingsError } from './settings';
+import { buildApp } from '../app';
+import { StartupError } from '../files';
+import { loadSettings, SettingsError } from '../config';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())

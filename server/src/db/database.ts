@@ -16,7 +16,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
-import { codeOf } from './files';
+import { codeOf } from '../files';
 
 export type Schema = {
   users: { id: Generated<number>; name: string; password_hash: string; created_at: number };

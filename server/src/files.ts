@@ -11,7 +11,7 @@ import {
 import { basename, dirname, join } from 'node:path';
 
 // A fault found while starting, told the way an operator needs it: which file, what is wrong
-// with it, and what to do. main.ts prints the message as it is.
+// with it, and what to do. serve.ts prints the message as it is.
 export class StartupError extends Error {}
 
 const PROBLEMS: Record<string, string> = {

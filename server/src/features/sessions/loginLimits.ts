@@ -1,5 +1,5 @@
 import { createHmac, hkdfSync } from 'node:crypto';
-import type { Database } from './database';
+import type { Database } from '../../db/database';
 
 // Failed sign-ins as the database keeps them: one row per failure, with the name and the address
 // it came from as keyed hashes (a password typed into the name field stays unreadable).

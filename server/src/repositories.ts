@@ -1,17 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, chmodSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Database } from './database';
-import { DATABASE_FILE, databaseProblem, openPostgres, openSqlite, postgresProblem } from './db';
+import type { Database } from './db/database';
+import {
+  DATABASE_FILE,
+  databaseProblem,
+  openPostgres,
+  openSqlite,
+  postgresProblem,
+} from './db/connection';
 import { adviceFor, codeOf, problemOf, StartupError, writeFileAtomically } from './files';
-import { Locations } from './locations';
-import { LoginFailures } from './loginLimits';
-import { Receipts } from './receipts';
-import { Reports } from './reports';
-import { Rolls } from './rolls';
-import { applySeed } from './seed';
-import { Sessions } from './sessions';
-import { Warehouses } from './warehouses';
+import { Locations } from './features/locations/repository';
+import { LoginFailures } from './features/sessions/loginLimits';
+import { Receipts } from './features/receipts/repository';
+import { Reports } from './features/reports/repository';
+import { Rolls } from './features/rolls/repository';
+import { applySeed } from './db/seed';
+import { Sessions } from './features/sessions/repository';
+import { Warehouses } from './features/warehouses/repository';
 
 export const SECRET_FILE = 'jwt-secret';
 export const DEMO_SIGN_IN_FILE = 'demo-sign-in.json';

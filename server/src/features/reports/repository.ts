@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from './database';
-import { codeSchema, fail } from './http';
-import { messages } from './messages';
-import type { FabricRoll, Rolls } from './rolls';
-import type { Warehouses } from './warehouses';
+import type { Database } from '../../db/database';
+import { codeSchema, fail } from '../../http';
+import { messages } from '../../messages';
+import type { FabricRoll, Rolls } from '../rolls/repository';
+import type { Warehouses } from '../warehouses/repository';
 
 // A report's receipt state follows from its rolls, so it is worked out, never stored.
 export const RECEIPT_STATES = [

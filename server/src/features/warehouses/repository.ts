@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from './database';
+import type { Database } from '../../db/database';
 
 export type WarehouseGroup = {
   maKho: string;

@@ -1,9 +1,9 @@
 // `npm run user:add -- NAME`: adds a user to the service's database, reading the password from
 // standard input (typed without echo at a terminal, or piped in).
-import { hashPassword } from './passwords';
-import { describeUrl } from './database';
-import { loadSettings } from './settings';
-import { prepareDataDir, Store } from './store';
+import { hashPassword } from '../features/sessions/passwords';
+import { describeUrl } from '../db/database';
+import { loadSettings } from '../config';
+import { prepareDataDir, Store } from '../repositories';
 
 function readPiped(): Promise<string> {
   return new Promise((resolve, reject) => {

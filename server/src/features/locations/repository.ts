@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database, Queryable } from './database';
-import { codeSchema, fail } from './http';
-import { messages } from './messages';
+import type { Database, Queryable } from '../../db/database';
+import { codeSchema, fail } from '../../http';
+import { messages } from '../../messages';
 
 export type StorageLocation = {
   maViTri: string;

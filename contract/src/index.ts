@@ -1,0 +1,4 @@
+// The calls of the warehouse service, one module per feature. The service validates and
+// serialises with these schemas, the app checks what it reads with them, and both take their
+// types from them.
+export * from './common';
