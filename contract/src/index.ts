@@ -2,3 +2,4 @@
 // serialises with these schemas, the app checks what it reads with them, and both take their
 // types from them.
 export * from './common';
+export * from './reports';

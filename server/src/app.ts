@@ -17,7 +17,7 @@ import { LoginLimits } from './features/sessions/loginLimits';
 import { messages } from './messages';
 import { dummyHash, hashPassword, PasswordChecks } from './features/sessions/passwords';
 import { receiptRoutes } from './features/receipts/repository';
-import { reportRoutes } from './features/reports/repository';
+import { reportRoutes } from './features/reports/routes';
 import { rollRoutes } from './features/rolls/repository';
 import { refuse, sessionRoutes } from './features/sessions/repository';
 import type { Settings } from './config';

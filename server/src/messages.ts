@@ -13,6 +13,8 @@ export const messages = {
   locationNotFound: 'Không tìm thấy vị trí',
   locationCodeIsRoll: 'Mã này là mã cuộn vải, không phải mã vị trí',
   reportNotFound: 'Không tìm thấy biên bản',
+  pageSize: 'Số biên bản mỗi trang phải từ 1 đến 200',
+  pageCursor: 'Vị trí trang không hợp lệ, vui lòng tải lại danh sách',
   receiptNotFound: 'Không tìm thấy phiếu nhập kho',
   alreadyThere: 'Cuộn vải đã ở vị trí này',
   locationFull: 'Vị trí đã đầy',

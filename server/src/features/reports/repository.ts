@@ -1,9 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../db/database';
-import { codeSchema, fail } from '../../http';
-import { messages } from '../../messages';
 import type { FabricRoll, Rolls } from '../rolls/repository';
-import type { Warehouses } from '../warehouses/repository';
 
 // A report's receipt state follows from its rolls, so it is worked out, never stored.
 export const RECEIPT_STATES = [
@@ -37,7 +33,7 @@ export type ReportDetail = VerificationReport & {
   inspectedOn: string;
 };
 
-export type VerificationReportGroup = { time: string; listItem: VerificationReport[] };
+export type VerificationReportGroup = { id: number; time: string; listItem: VerificationReport[] };
 
 // A report with its group, warehouse and progress; its receipt state is worked out from the
 // progress in the query, so that the filter can use it.
@@ -99,14 +95,24 @@ function toReport(row: ReportRow): VerificationReport {
 
 export type ReportFilter = { kho?: number[]; receiptStates?: number[] };
 
+// A report's place in the list: its group's position, then its own within the group.
+export type ReportPlace = { group: number; position: number };
+
+export type ReportPage = { groups: VerificationReportGroup[]; next: ReportPlace | null };
+
 export class Reports {
   constructor(
     private readonly database: Database,
     private readonly rolls: Rolls,
   ) {}
 
-  // Groups keep their stored order; a group left empty by the filter is left out.
-  async list({ kho, receiptStates }: ReportFilter): Promise<VerificationReportGroup[]> {
+  // Up to `limit` reports after `after`, in their stored order, in dated groups; a group left
+  // empty by the filter is left out, and a group cut by the page's end goes on in the next page.
+  // `next` is the place of the page's last report when more follow.
+  async page(
+    { kho, receiptStates }: ReportFilter,
+    { limit, after }: { limit: number; after?: ReportPlace },
+  ): Promise<ReportPage> {
     const rows = await selectReports(this.database)
       .$if(kho !== undefined, (query) => query.where('progress.warehouse_id', 'in', kho!))
       .$if(receiptStates !== undefined, (query) =>
@@ -122,19 +128,39 @@ export class Reports {
           receiptStates!,
         ),
       )
+      .$if(after !== undefined, (query) =>
+        query.where((eb) =>
+          eb.or([
+            eb('progress.group_position', '>', after!.group),
+            eb.and([
+              eb('progress.group_position', '=', after!.group),
+              eb('progress.position', '>', after!.position),
+            ]),
+          ]),
+        ),
+      )
       .orderBy('progress.group_position')
       .orderBy('progress.position')
+      .limit(limit + 1)
       .execute();
+    const shown = rows.slice(0, limit);
     const groups: VerificationReportGroup[] = [];
     let groupId: number | undefined;
-    for (const row of rows) {
+    for (const row of shown) {
       if (row.group_id !== groupId) {
         groupId = row.group_id;
-        groups.push({ time: row.time, listItem: [] });
+        groups.push({ id: row.group_id, time: row.time, listItem: [] });
       }
       groups[groups.length - 1].listItem.push(toReport(row));
     }
-    return groups;
+    const last = shown.at(-1);
+    return {
+      groups,
+      next:
+        rows.length > limit && last
+          ? { group: last.group_position, position: last.position }
+          : null,
+    };
   }
 
   async find(
@@ -158,48 +184,4 @@ export class Reports {
     };
     return { report, rolls: await this.rolls.ofReport(id), stored: Number(row.stored), total };
   }
-}
-
-// "1,3": the ids of the filter sheet's choices; an absent or empty filter keeps everything.
-const idList = { type: 'string', pattern: '^([0-9]{1,9}(,[0-9]{1,9})*)?$' } as const;
-
-function parseIds(text: string | undefined): number[] | undefined {
-  return text ? text.split(',').map(Number) : undefined;
-}
-
-export function reportRoutes(
-  app: FastifyInstance,
-  { reports, warehouses }: { reports: Reports; warehouses: Warehouses },
-): void {
-  app.get('/bo-loc', async () => ({
-    warehouses: await warehouses.options(),
-    statuses: RECEIPT_STATES,
-  }));
-
-  app.get<{ Querystring: { kho?: string; trangThaiPhieu?: string } }>(
-    '/bien-ban',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { kho: idList, trangThaiPhieu: idList },
-        },
-      },
-    },
-    async (request) => ({
-      groups: await reports.list({
-        kho: parseIds(request.query.kho),
-        receiptStates: parseIds(request.query.trangThaiPhieu),
-      }),
-    }),
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/bien-ban/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: codeSchema } } } },
-    async (request, reply) => {
-      const found = await reports.find(request.params.id);
-      return found ?? fail(reply, 404, messages.reportNotFound);
-    },
-  );
 }
