@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import {
+  chmodSync,
   closeSync,
   fsyncSync,
   linkSync,
   openSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -94,6 +96,20 @@ export function writeFileAtomically(file: string, data: string, { replace = fals
     return true;
   } finally {
     rmSync(temporary, { force: true });
+  }
+}
+
+// Makes a file the service keeps readable by its owner only (0600), if it is there: also when an
+// older version, a copy by hand or an editor left it readable by others. Another user's file is
+// left as it is: its mode is theirs to set.
+export function keepToOwner(file: string): void {
+  try {
+    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
+  } catch (error) {
+    if (codeOf(error) === 'ENOENT' || codeOf(error) === 'EPERM') return;
+    throw new StartupError(
+      `Could not make ${file} readable by its owner only: ${problemOf(error)}. Run the service as the owner of the data directory.`,
+    );
   }
 }
 

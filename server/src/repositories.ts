@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { accessSync, chmodSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from './db/database';
 import {
@@ -9,7 +9,14 @@ import {
   openSqlite,
   postgresProblem,
 } from './db/connection';
-import { adviceFor, codeOf, problemOf, StartupError, writeFileAtomically } from './files';
+import {
+  adviceFor,
+  codeOf,
+  keepToOwner,
+  problemOf,
+  StartupError,
+  writeFileAtomically,
+} from './files';
 import { Locations } from './features/locations/repository';
 import { LoginFailures } from './features/sessions/loginLimits';
 import { Receipts } from './features/receipts/repository';
@@ -22,6 +29,11 @@ import { Warehouses } from './features/warehouses/repository';
 export const SECRET_FILE = 'jwt-secret';
 export const DEMO_SIGN_IN_FILE = 'demo-sign-in.json';
 
+// The files the service keeps beside its database (which SQLite's opening narrows itself).
+const KEPT_FILES = [SECRET_FILE, DEMO_SIGN_IN_FILE];
+
+// The data directory, made 0700 when it is new; the files kept in it are narrowed to their owner
+// at every start, whatever left them wider.
 export function prepareDataDir(dataDir: string): void {
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -33,6 +45,7 @@ export function prepareDataDir(dataDir: string): void {
       `The data directory ${dataDir} cannot be used: ${problem}. ${adviceFor(error, 'Set WAREHOUSE_DATA_DIR to a folder the service may create or write.')}`,
     );
   }
+  for (const name of KEPT_FILES) keepToOwner(join(dataDir, name));
 }
 
 function readIfPresent(file: string, what: string): string | undefined {
@@ -73,15 +86,7 @@ export function loadOrCreateSecret(dataDir: string, configured?: string): string
       `${file} holds no usable signing secret (at least 32 characters). Put the right one back, or delete the file to have a new one made (everyone then signs in again).`,
     );
   }
-  try {
-    if (statSync(file).mode & 0o077) chmodSync(file, 0o600);
-  } catch (error) {
-    // another user's file: its mode is theirs to set
-    if (codeOf(error) === 'EPERM') return secret;
-    throw new StartupError(
-      `Could not make ${file} readable by its owner only: ${problemOf(error)}. Run the service as the owner of the data directory.`,
-    );
-  }
+  keepToOwner(file);
   return secret;
 }
 

@@ -205,3 +205,32 @@ describe('the files of the data directory', { skip: SQLITE_ONLY }, () => {
     }
   });
 });
+
+describe('the files kept beside the database', () => {
+  it('narrows the signing secret and the demo sign-in to their owner at every start', async () => {
+    const dataDir = fresh();
+    const files = ['jwt-secret', 'demo-sign-in.json'];
+    const modes = () =>
+      Object.fromEntries(
+        files.map((name) => [name, (statSync(join(dataDir, name)).mode & 0o777).toString(8)]),
+      );
+    const owner = Object.fromEntries(files.map((name) => [name, '600']));
+    // both made up by the service: no secret and no demo password in the settings
+    let service = await startService({ dataDir, jwtSecret: undefined, demoPassword: undefined });
+    try {
+      assert.deepEqual(modes(), owner);
+      const { password } = JSON.parse(readFileSync(join(dataDir, 'demo-sign-in.json'), 'utf8'));
+      // copied, opened or restored by hand in between
+      for (const name of files) chmodSync(join(dataDir, name), 0o644);
+      service = await service.restart();
+      assert.deepEqual(modes(), owner);
+      // the user is made once: the file is kept as it was, not written again
+      assert.equal(
+        (await service.post('/login', { userName: DEMO.userName, passWord: password })).status,
+        200,
+      );
+    } finally {
+      await service.stop();
+    }
+  });
+});
