@@ -118,7 +118,7 @@ test('the filter sheet narrows the report list by warehouse and receipt state, a
   await openReportList(page);
   await expect(reportNumbers(page)).toHaveText(allReportNumbers);
 
-  // Chips change nothing until they are applied; closing the sheet drops them.
+  // Chips change nothing until they are applied; closed, the sheet keeps them for its next showing.
   await openSheet(page);
   await chip(page, 'Kho 1').click();
   await expect(chip(page, 'Kho 1')).toBeChecked();
@@ -127,10 +127,9 @@ test('the filter sheet narrows the report list by warehouse and receipt state, a
   await expect(sheetTitle(page)).toBeHidden();
   await expect(reportNumbers(page)).toHaveCount(26);
   await openSheet(page, 'Tên kho');
-  await expect(chip(page, 'Kho 1')).not.toBeChecked();
+  await expect(chip(page, 'Kho 1')).toBeChecked();
 
   // Kho 1 holds reports 1, 8, 15 and 22, each under its own date.
-  await chip(page, 'Kho 1').click();
   await shoot(page, 'report-filter-sheet');
   await applySheet(page);
   await expect(reportNumbers(page)).toHaveText(reportsOfKho(1));
@@ -177,6 +176,7 @@ test('the filter sheet narrows the report list by warehouse and receipt state, a
 
   // The applied filter stays with the list while a report lies on top of it, and goes with it.
   await openSheet(page);
+  await page.getByRole('button', { name: 'Bỏ chọn tất cả', exact: true }).first().click();
   await chip(page, 'Kho 2').click();
   await applySheet(page);
   await expect(reportNumbers(page)).toHaveText(reportsOfKho(2));
@@ -189,4 +189,6 @@ test('the filter sheet narrows the report list by warehouse and receipt state, a
   await afterScreenChange(page);
   await page.getByRole('button', { name: 'Biên bản kiểm định', exact: true }).click();
   await expect(reportNumbers(page)).toHaveText(allReportNumbers);
+  await openSheet(page);
+  await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
 });

@@ -94,7 +94,7 @@ describe('useFilterSheet', () => {
   });
 
   it.each(['Đóng', 'Đóng bảng'])(
-    'closed by "%s", forgets the picks and opens again on what is applied',
+    'closed by "%s", keeps the picks unapplied, opens again on them and applies them later',
     (close) => {
       const onApply = openScreen();
       press('Lọc');
@@ -104,10 +104,13 @@ describe('useFilterSheet', () => {
       fireEvent.press(chip('Kho 3'));
       fireEvent.press(chip('Kho 2'));
       press(close);
-      press('Lọc');
-      expect(chip('Kho 2')).toBeChecked();
-      expect(chip('Kho 3')).not.toBeChecked();
+      expect(sheetShown()).toBe(false);
       expect(onApply).toHaveBeenCalledTimes(1);
+      press('Lọc');
+      expect(chip('Kho 3')).toBeChecked();
+      expect(chip('Kho 2')).not.toBeChecked();
+      press('Áp dụng');
+      expect(onApply).toHaveBeenLastCalledWith([[3], []]);
     },
   );
 

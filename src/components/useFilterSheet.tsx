@@ -27,10 +27,11 @@ export type FilterChoices<Id extends FilterId> = Id[][];
 
 type FilterSheetHandle = { open: () => void };
 
-// The filter sheet of a screen. Chips change a draft; "Áp dụng" hands the draft's ids to
-// `onApply` and closes; closing otherwise drops the draft, so the sheet opens again on what is
-// applied. The screen places `sheet` after its main view, so the sheet lies above the content,
-// and keeps `sections` the same object while its options stay the same.
+// The filter sheet of a screen. Chips change the choices, which "Áp dụng" hands to `onApply` (as
+// ids) before closing; "Làm mới" clears them. Closing otherwise keeps them unapplied: the sheet
+// opens again on them, for as long as the screen lives, and they go with the screen. The screen
+// places `sheet` after its main view, so the sheet lies above the content, and keeps `sections`
+// the same object while its options stay the same.
 export function useFilterSheet<Id extends FilterId>(
   sections: readonly FilterSheetSection<Id>[],
   onApply: (choices: FilterChoices<Id>) => void,
@@ -63,14 +64,10 @@ type Draft<Id extends FilterId> = FilterOption<Id>[][];
 function FilterSheet<Id extends FilterId>({ ref, sections, onApply }: FilterSheetProps<Id>) {
   const [shown, setShown] = useState(false);
   const [draft, setDraft] = useState<Draft<Id>>(() => sections.map(() => []));
-  const applied = useRef(draft);
   useImperativeHandle(ref, () => ({ open: () => setShown(true) }), []);
 
-  // Unchanged, the draft is the applied one itself, so closing leaves the chips alone.
-  const close = useCallback(() => {
-    setShown(false);
-    setDraft(applied.current);
-  }, []);
+  // The choices stay as they are: closing moves the sheet without drawing its chips again.
+  const close = useCallback(() => setShown(false), []);
 
   // The same content element while the draft stays the same: opening or closing the sheet moves
   // it without drawing its chips again.
@@ -89,7 +86,6 @@ function FilterSheet<Id extends FilterId>({ ref, sections, onApply }: FilterShee
       setSelected: setterOf(index),
     }));
     const applyDraft = () => {
-      applied.current = draft;
       setShown(false);
       onApply(draft.map((chosen) => chosen.map((option) => option.id)));
     };

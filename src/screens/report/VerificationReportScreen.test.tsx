@@ -123,6 +123,48 @@ describe('VerificationReportScreen', () => {
     expect(lastAsked()).toEqual({ kho: undefined, trangThaiPhieu: undefined });
   });
 
+  it('keeps the choices not applied while the sheet is hidden and a report lies on top, and drops them with the screen', async () => {
+    answerWithReports();
+    service.answer('GET /bien-ban/BB-01', {
+      status: 200,
+      data: { report: aReportDetail(), rolls: [], stored: 0, total: 0 },
+    });
+    renderReportStack({ name: 'MaterialWarehouseScreen', params: { tenKho: 'Kho nguyên liệu' } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Biên bản kiểm định' }));
+    await screen.findByText('BB-01');
+    slide();
+    const checked = () =>
+      ['Kho 1', 'Kho 2', 'Đã Nhập', 'Đang Nhập'].filter(
+        (name) => screen.queryByRole('checkbox', { name, checked: true }) !== null,
+      );
+
+    pressAndSlide('Lọc');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Kho 2' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Đã Nhập' }));
+    pressAndSlide('Đóng');
+    expect(reportIds()).toEqual(['BB-01', 'BB-02', 'BB-03']);
+    expect(lastAsked()).toEqual({ kho: undefined, trangThaiPhieu: undefined });
+
+    fireEvent.press(screen.getByText('BB-01'));
+    expect(await screen.findByRole('header', { name: 'BGDF-00001' })).toBeOnTheScreen();
+    afterScreenChange();
+    fireEvent.press(screen.getByLabelText('Quay lại'));
+    afterScreenChange();
+    pressAndSlide('Tên kho');
+    expect(checked()).toEqual(['Kho 2', 'Đã Nhập']);
+    pressAndSlide('Đóng bảng');
+
+    fireEvent.press(screen.getByLabelText('Quay lại'));
+    afterScreenChange();
+    expect(stackRoutes()).toEqual(['MaterialWarehouseScreen']);
+    fireEvent.press(screen.getByRole('button', { name: 'Biên bản kiểm định' }));
+    await screen.findByText('BB-01');
+    slide();
+    pressAndSlide('Lọc');
+    expect(checked()).toEqual([]);
+    expect(lastAsked()).toEqual({ kho: undefined, trangThaiPhieu: undefined });
+  });
+
   it('shows the empty view when no report is kept', async () => {
     answerWithReports();
     service.answer(REPORTS, { status: 200, data: { groups: [] } });
