@@ -16,6 +16,21 @@ export type ConnectionSettings = {
 
 export type Tls = { cert: Buffer; key: Buffer };
 
+// TLS 1.2 suites with forward secrecy and authenticated encryption (AES-GCM, ChaCha20-Poly1305),
+// as Mozilla's "intermediate" server profile lists them: no CBC suite, whose padding and MAC
+// checks were the ground of Lucky Thirteen and its kin. TLS 1.3 has only such suites and keeps
+// OpenSSL's own list; anything older than TLS 1.2 is refused.
+export const TLS12_CIPHERS = [
+  'ECDHE-ECDSA-AES128-GCM-SHA256',
+  'ECDHE-RSA-AES128-GCM-SHA256',
+  'ECDHE-ECDSA-AES256-GCM-SHA384',
+  'ECDHE-RSA-AES256-GCM-SHA384',
+  'ECDHE-ECDSA-CHACHA20-POLY1305',
+  'ECDHE-RSA-CHACHA20-POLY1305',
+  'DHE-RSA-AES128-GCM-SHA256',
+  'DHE-RSA-AES256-GCM-SHA384',
+].join(':');
+
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 // The HTTP or HTTPS server under Fastify, set up so that clients which stall cannot hold the
@@ -33,7 +48,13 @@ export function createServer(handler: Handler, settings: ConnectionSettings, tls
   const server = tls
     ? // https.Server is an http.Server in all Fastify relies on
       (createHttpsServer(
-        { ...options, ...tls, handshakeTimeout: headersTimeoutMs },
+        {
+          ...options,
+          ...tls,
+          handshakeTimeout: headersTimeoutMs,
+          minVersion: 'TLSv1.2',
+          ciphers: TLS12_CIPHERS,
+        },
         handler,
       ) as unknown as Server)
     : createHttpServer(options, handler);

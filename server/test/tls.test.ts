@@ -6,8 +6,9 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { connect, type SecureVersion } from 'node:tls';
 import { buildApp } from '../src/app';
-import { DEMO, json, rawRequest, spawnService, testSettings } from './support';
+import { DEMO, json, rawRequest, spawnService, startService, testSettings } from './support';
 
 type Pair = { cert: string; key: string };
 
@@ -81,6 +82,51 @@ describe('HTTPS', () => {
     } finally {
       await service.stop();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  // What a client offering the given suites (and at most the given version) ends up speaking with
+  // the service, as the first line of its answer to a request over it, or the reason it could not.
+  const handshake = (url: string, ca: Buffer, ciphers?: string, maxVersion?: SecureVersion) =>
+    new Promise<string>((resolve) => {
+      const { hostname, port } = new URL(url);
+      const socket = connect(
+        { host: hostname, port: Number(port), ca, ciphers, maxVersion },
+        () => {
+          const spoken = `${socket.getProtocol()} ${socket.getCipher().name}`;
+          socket.once('data', (chunk: Buffer) => {
+            resolve(`${spoken}: ${chunk.toString('latin1').split('\r\n')[0]}`);
+            socket.destroy();
+          });
+          socket.write('GET /health HTTP/1.1\r\nHost: kho\r\nConnection: close\r\n\r\n');
+        },
+      );
+      socket.once('error', (error: NodeJS.ErrnoException) => resolve(`refused (${error.code})`));
+    });
+
+  it('speaks TLS 1.2 only with authenticated ciphers, TLS 1.3 as it comes', async () => {
+    const service = await startService({ tlsCertFile: mine.cert, tlsKeyFile: mine.key });
+    try {
+      const ca = readFileSync(mine.cert);
+      // a client that offers nothing else, on TLS 1.2
+      const suites: [string, boolean][] = [
+        ['ECDHE-ECDSA-AES128-GCM-SHA256', true],
+        ['ECDHE-ECDSA-AES256-GCM-SHA384', true],
+        ['ECDHE-ECDSA-CHACHA20-POLY1305', true],
+        ['ECDHE-ECDSA-AES128-SHA256', false],
+        ['ECDHE-ECDSA-AES256-SHA', false],
+      ];
+      for (const [suite, accepted] of suites) {
+        assert.equal(
+          await handshake(service.url, ca, suite, 'TLSv1.2'),
+          accepted
+            ? `TLSv1.2 ${suite}: HTTP/1.1 200 OK`
+            : 'refused (ERR_SSL_SSLV3_ALERT_HANDSHAKE_FAILURE)',
+        );
+      }
+      assert.match(await handshake(service.url, ca), /^TLSv1\.3 TLS_\w+: HTTP\/1\.1 200 OK$/);
+    } finally {
+      await service.stop();
     }
   });
 
