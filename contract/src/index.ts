@@ -2,4 +2,9 @@
 // serialises with these schemas, the app checks what it reads with them, and both take their
 // types from them.
 export * from './common';
+export * from './locations';
+export * from './receipts';
+export * from './rolls';
+export * from './sessions';
+export * from './warehouses';
 export * from './reports';
