@@ -8,3 +8,4 @@ export * from './rolls';
 export * from './sessions';
 export * from './warehouses';
 export * from './reports';
+export * from './labels';

@@ -12,6 +12,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Tls } from './connections';
 import { adviceFor, problemOf, StartupError } from './files';
+import { Labels } from './features/labels/repository';
+import { labelRoutes } from './features/labels/routes';
 import { locationRoutes } from './features/locations/repository';
 import { LoginLimits } from './features/sessions/loginLimits';
 import { messages } from './messages';
@@ -37,7 +39,7 @@ export type ServiceOptions = {
 };
 
 // Every path of the API: answered with no-store, and never handed the app's page.
-const API_PATH = /^\/(login|logout|kho|bo-loc|vi-tri|cuon-vai|bien-ban|nhap-kho|health)(\/|$)/;
+const API_PATH = /^\/(login|logout|kho|bo-loc|vi-tri|cuon-vai|bien-ban|nhap-kho|tem|health)(\/|$)/;
 // Expo names bundles and assets after a hash of their content.
 const HASHED_ASSET = /^\/(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}\.[^/]+$)/;
 const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
@@ -261,6 +263,7 @@ export async function buildApp(
     locationRoutes(api, { locations, isRollCode: (code) => rolls.has(code) });
     rollRoutes(api, { rolls, isLocationCode: (code) => locations.has(code) });
     receiptRoutes(api, { receipts });
+    labelRoutes(api, { labels: new Labels(store.database, rolls) });
   });
 
   const webBuild = existsSync(join(settings.staticDir, 'index.html'));

@@ -93,6 +93,8 @@ export type Schema = {
     created_at: number;
   };
   login_failures: { name_key: Buffer; address_key: Buffer; at: number };
+  // when a roll's label was first stuck on, and by whom
+  label_marks: { id: Generated<number>; roll_id: number; at: number; by_user: string };
 };
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -294,6 +294,23 @@ export const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 7,
+    // When a roll's label was stuck on, and by whom: the roll's history shows it.
+    async up(db, kinds) {
+      await kinds
+        .id(db.schema.createTable('label_marks'), 'id')
+        .addColumn('roll_id', 'integer', (col) => col.notNull().references('rolls.id'))
+        .addColumn('at', kinds.time, (col) => col.notNull())
+        .addColumn('by_user', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('label_marks_by_roll')
+        .on('label_marks')
+        .columns(['roll_id', 'id'])
+        .execute();
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version;
