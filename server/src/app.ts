@@ -1,12 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,18 +9,22 @@ import { createServer, type Tls } from './connections';
 import { adviceFor, problemOf, StartupError } from './files';
 import { Labels } from './features/labels/repository';
 import { labelRoutes } from './features/labels/routes';
-import { locationRoutes } from './features/locations/repository';
+import { locationRoutes } from './features/locations/routes';
 import { LoginLimits } from './features/sessions/loginLimits';
 import { messages } from './messages';
 import { dummyHash, hashPassword, PasswordChecks } from './features/sessions/passwords';
-import { receiptRoutes } from './features/receipts/repository';
+import { receiptRoutes } from './features/receipts/routes';
 import { reportRoutes } from './features/reports/routes';
-import { rollRoutes } from './features/rolls/repository';
-import { refuse, sessionRoutes } from './features/sessions/repository';
+import { rollRoutes } from './features/rolls/routes';
+import { sessionRoutes } from './features/sessions/routes';
 import type { Settings } from './config';
 import { loadOrCreateSecret, prepareDataDir, Store, writeDemoSignIn } from './repositories';
 import { AccessTokens } from './features/sessions/tokens';
-import { warehouseRoutes } from './features/warehouses/repository';
+import { warehouseRoutes } from './features/warehouses/routes';
+import { ApiPaths } from './plugins/apiPaths';
+import { requireSignIn } from './plugins/authentication';
+import { errorHandling, frameworkErrors } from './plugins/errors';
+import { securityHeaders, type PagePolicies } from './plugins/securityHeaders';
 import { pagePolicyOf, staleCompressedCopies } from './plugins/webBuild';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
@@ -38,25 +37,12 @@ export type ServiceOptions = {
   logError?: (line: string) => void;
 };
 
-// Every path of the API: answered with no-store, and never handed the app's page.
-const API_PATH = /^\/(login|logout|kho|bo-loc|vi-tri|cuon-vai|bien-ban|nhap-kho|tem|health)(\/|$)/;
 // Expo names bundles and assets after a hash of their content.
 const HASHED_ASSET = /^\/(_expo\/static\/|assets\/.*[.-][0-9a-f]{32}\.[^/]+$)/;
-const BEARER = /^Bearer +([A-Za-z0-9\-._~+/]+=*) *$/i;
-
-function pathOf(url: string): string {
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
 
 // Answers above this size are compressed for clients that accept it; below it, the headers of
 // compression cost more than they save.
 export const COMPRESS_ABOVE_BYTES = 1024;
-
-// API answers are data, never a document: nothing in them may run or load.
-const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
-// The app scans labels with the camera; nothing of the page needs any other device.
-const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
@@ -181,41 +167,25 @@ export async function buildApp(
     forceCloseConnections: 'idle',
     // a number where a text belongs is a bad request, not something to convert
     ajv: { customOptions: { coerceTypes: false } },
+    // addresses the router cannot take are answered as every other refusal is
+    frameworkErrors,
     serverFactory: (handler) => createServer(handler, settings, tls),
   });
   // after the requests under way have been answered: they may still need the database
   app.addHook('onClose', () => store.close());
 
+  const apiPaths = new ApiPaths();
   app.addHook('onResponse', (request, reply, done) => {
     log(
-      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
+      `${request.method} ${apiPaths.pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
     );
     done();
   });
 
-  const pagePolicy = pagePolicyOf(settings.staticDir);
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const api = API_PATH.test(pathOf(request.url));
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Content-Security-Policy', api ? API_POLICY : pagePolicy());
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    if (api) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (error.validation || (status >= 400 && status < 500)) {
-      // Unreadable, oversized or mistyped bodies all get the same answer.
-      const detail = error.validation ? `: ${error.message}` : '';
-      return reply.code(400).send({ message: `${messages.badRequest}${detail}` });
-    }
-    logError(`${request.method} ${pathOf(request.url)} failed: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ message: messages.serverError });
-  });
+  const pages: PagePolicies = new Map();
+  securityHeaders(app, { apiPaths, pagePolicy: pagePolicyOf(settings.staticDir), pages });
+  // before the CORS check: it answers a malformed preflight in words of its own
+  errorHandling(app, { apiPaths, logError });
 
   await app.register(cors, {
     origin: settings.allowedOrigins,
@@ -234,29 +204,26 @@ export async function buildApp(
     globalDecompression: false,
   });
 
-  // For the load balancer: whether this service can do its work, which is whether its database
-  // answers. While the service shuts down, Fastify answers 503 to it as to everything new.
-  app.get('/health', async (_request, reply) => {
-    const up = await store.database.ping();
-    return reply.code(up ? 200 : 503).send({ status: up ? 'ok' : 'unavailable' });
-  });
-
   const limits = new LoginLimits(store.loginFailures, secret, settings);
   const checks = new PasswordChecks(settings.passwordChecks, settings.passwordQueue);
-  sessionRoutes(app, { sessions: store.sessions, tokens, settings, limits, checks });
+  // The calls made without an access token: the service's health, and the sign-in calls, whose
+  // credential is in the body.
+  await app.register(async (open) => {
+    apiPaths.collect(open);
+    // For the load balancer: whether this service can do its work, which is whether its
+    // database answers. While the service shuts down, Fastify answers 503 to it as to
+    // everything new.
+    open.get('/health', async (_request, reply) => {
+      const up = await store.database.ping();
+      return reply.code(up ? 200 : 503).send({ status: up ? 'ok' : 'unavailable' });
+    });
+    sessionRoutes(open, { sessions: store.sessions, tokens, settings, limits, checks });
+  });
 
   // Everything else is for a signed-in user whose sign-in still holds.
-  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const claims = match ? await tokens.verify(match[1]) : undefined;
-    const user = claims && (await store.sessions.activeUser(claims.signInId));
-    if (!claims || !user) return refuse(reply, messages.unauthorised);
-    request.user = { id: user.id, name: user.name, signInId: claims.signInId };
-  };
-  app.decorateRequest('user', null);
   await app.register(async (api) => {
-    // before the body is read: a caller without a session learns nothing of what it sent
-    api.addHook('onRequest', authenticate);
+    apiPaths.collect(api);
+    requireSignIn(api, { tokens, sessions: store.sessions });
     const { warehouses, locations, rolls, reports, receipts } = store;
     warehouseRoutes(api, { warehouses });
     reportRoutes(api, { reports, warehouses });
@@ -303,12 +270,12 @@ export async function buildApp(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
+    const path = apiPaths.pathOf(request.url);
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html');
     // The app's own routes are drawn by the app: hand them its page.
-    if (webBuild && wantsPage && !API_PATH.test(path)) {
+    if (webBuild && wantsPage && !apiPaths.has(path)) {
       return reply.sendFile('index.html');
     }
     // Browsers ask for an icon by themselves; without one in the build, say there is none rather

@@ -1,18 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// A code as the labels and the app hold it: compared exactly, so taken as it is.
-export const codeSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
-
-// Made by the app once per receipt it means to record; printable ASCII (a UUID, say), so that
-// one key never reads two ways.
-export const idempotencyHeaders = {
-  type: 'object',
-  required: ['idempotency-key'],
-  properties: {
-    'idempotency-key': { type: 'string', pattern: '^[!-~]{1,64}$' },
-  },
-} as const;
-
 export type SignedInUser = { id: number; name: string; signInId: string };
 
 declare module 'fastify' {
@@ -29,6 +16,11 @@ export function userOf(request: FastifyRequest): SignedInUser {
 
 export function fail(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });
+}
+
+// No valid sign-in: the client is told how to sign in.
+export function refuse(reply: FastifyReply, message: string) {
+  return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message });
 }
 
 // An answer kept as it was first sent, sent again byte for byte.

@@ -1,6 +1,10 @@
 // What people read when a call fails; the app shows these texts as they are.
 export const messages = {
   badRequest: 'Dữ liệu gửi lên không hợp lệ',
+  badAddress: 'Địa chỉ yêu cầu không hợp lệ',
+  addressTooLong: 'Dữ liệu gửi lên không hợp lệ: mã trong địa chỉ quá dài',
+  badPreflight:
+    'Yêu cầu kiểm tra trước (preflight) không hợp lệ: thiếu Origin hoặc Access-Control-Request-Method',
   wrongSignIn: 'Tên đăng nhập hoặc mật khẩu không đúng',
   refreshRefused: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại',
   unauthorised: 'Chưa đăng nhập hoặc phiên đăng nhập đã hết hạn',

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { messages } from '../src/app';
 import type { StorageLocation } from '../src/features/locations/repository';
 import type { ReportDetail, VerificationReportGroup } from '../src/features/reports/repository';
-import { ROLL_DETAIL_KEYS, type FabricRoll } from '../src/features/rolls/repository';
+import { ROLL_DETAIL_FIELDS, type FabricRoll } from '@velmora/contract';
 import { bearer, runSql, startService, type Answer, type Service } from './support';
 
 type ReportAnswer = { report: ReportDetail; rolls: FabricRoll[]; stored: number; total: number };
@@ -204,7 +204,7 @@ describe('the demo data and the calls that read it', () => {
         details: undefined,
       },
     );
-    assert.deepEqual(Object.keys(roll.details), ROLL_DETAIL_KEYS);
+    assert.deepEqual(Object.keys(roll.details), ROLL_DETAIL_FIELDS);
     assert.deepEqual(
       [roll.details.supplier, roll.details.orderNo, roll.details.spec, roll.details.qty],
       [FIRM, 'AAAA-000-BBB', '12', FIRM],

@@ -18,7 +18,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Transaction } from 'kysely';
 import type { Database, Queryable, Schema } from './database';
-import { ROLL_DETAIL_KEYS } from '../features/rolls/repository';
+import { ROLL_DETAIL_FIELDS } from '@velmora/contract';
 
 type Cell = { name: string; code: string; cloth_type: string; color_type: string };
 
@@ -58,7 +58,7 @@ const DEMO_SEED_FILE = join(__dirname, 'seed', 'demo.json');
 function loadSeed(): Seed {
   const seed = JSON.parse(readFileSync(DEMO_SEED_FILE, 'utf8')) as Seed;
   // The database checks kinds, ranges and uniqueness; what it cannot see is a missing row.
-  const missing = ROLL_DETAIL_KEYS.filter(
+  const missing = ROLL_DETAIL_FIELDS.filter(
     (key) => typeof seed.rolls.common.details[key] !== 'string',
   );
   if (missing.length) {
@@ -147,7 +147,7 @@ async function insertSeed(trx: Transaction<Schema>, seed: Seed): Promise<void> {
   const { common: reportTexts } = seed.reports;
   const { perReport, pinned, common: rollTexts } = seed.rolls;
   const details = JSON.stringify(
-    Object.fromEntries(ROLL_DETAIL_KEYS.map((key) => [key, rollTexts.details[key]])),
+    Object.fromEntries(ROLL_DETAIL_FIELDS.map((key) => [key, rollTexts.details[key]])),
   );
   let rollNumber = 0;
   for (const [groupIndex, group] of seed.reports.groups.entries()) {

@@ -1,22 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { LocationListQuery, StorageLocation } from '@velmora/contract';
 import type { Database, Queryable } from '../../db/database';
-import { codeSchema, fail } from '../../http';
-import { messages } from '../../messages';
 
-export type StorageLocation = {
-  maViTri: string;
-  // the label printed on the cell ("K1")
-  id: string;
-  name: string;
-  code: string;
-  cloth_type: string;
-  color_type: string;
-  space: number;
-  maKho: string;
-  day: string;
-  capacity: number;
-  count: number;
-};
+export type { StorageLocation } from '@velmora/contract';
 
 type LocationRow = {
   ma_vi_tri: string;
@@ -66,7 +51,7 @@ function toLocation(row: LocationRow): StorageLocation {
   };
 }
 
-export type LocationFilter = { maKho?: string; day?: string };
+export type LocationFilter = LocationListQuery;
 
 export class Locations {
   constructor(private readonly database: Database) {}
@@ -98,45 +83,4 @@ export class Locations {
       .executeTakeFirst();
     return row !== undefined;
   }
-}
-
-const listQuery = {
-  type: 'object',
-  properties: {
-    maKho: { type: 'string', maxLength: 64 },
-    day: { type: 'string', maxLength: 64 },
-  },
-} as const;
-
-export function locationRoutes(
-  app: FastifyInstance,
-  {
-    locations,
-    isRollCode,
-  }: { locations: Locations; isRollCode: (code: string) => Promise<boolean> },
-): void {
-  app.get<{ Querystring: LocationFilter }>(
-    '/vi-tri',
-    { schema: { querystring: listQuery } },
-    async (request) => ({ locations: await locations.list(request.query) }),
-  );
-
-  app.get<{ Params: { maViTri: string } }>(
-    '/vi-tri/:maViTri',
-    {
-      schema: {
-        params: { type: 'object', required: ['maViTri'], properties: { maViTri: codeSchema } },
-      },
-    },
-    async (request, reply) => {
-      const { maViTri } = request.params;
-      const location = await locations.find(maViTri);
-      if (location) return { location };
-      return fail(
-        reply,
-        404,
-        (await isRollCode(maViTri)) ? messages.locationCodeIsRoll : messages.locationNotFound,
-      );
-    },
-  );
 }

@@ -1,25 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { Receipt, ReceiptAnswer, UndoAnswer } from '@velmora/contract';
 import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database, Queryable, Schema } from '../../db/database';
-import { codeSchema, fail, idempotencyHeaders, sendStored, userOf } from '../../http';
 import type { Locations } from '../locations/repository';
 import { messages } from '../../messages';
 import type { Rolls } from '../rolls/repository';
 
-export type Receipt = {
-  id: string;
-  maCuon: string;
-  // where the roll was before and after; null: stored nowhere
-  from: string | null;
-  to: string | null;
-  at: string;
-  by: string;
-  // the receipt this one undid
-  reverses: string | null;
-};
+export type { Receipt } from '@velmora/contract';
 
-type Refusal =
+export type Refusal =
   | 'keyReused'
   | 'rollNotFound'
   | 'locationNotFound'
@@ -32,7 +21,7 @@ type Refusal =
 // `answer` is the JSON text of the 201, as stored with its key.
 export type Outcome = { kind: 'answered'; answer: string } | { kind: Refusal };
 
-const REFUSALS: Record<Refusal, [number, string]> = {
+export const REFUSALS: Record<Refusal, [number, string]> = {
   keyReused: [422, messages.keyReused],
   rollNotFound: [404, messages.rollNotFound],
   locationNotFound: [404, messages.locationNotFound],
@@ -104,7 +93,7 @@ export class Receipts {
     actor: Actor,
     key: string,
     request: string[],
-    work: (trx: Trx) => Promise<unknown>,
+    work: (trx: Trx) => Promise<ReceiptAnswer | UndoAnswer>,
   ): Promise<Outcome> {
     const hash = requestHash(request);
     try {
@@ -207,44 +196,49 @@ export class Receipts {
   }
 
   receive(actor: Actor, key: string, maCuon: string, maViTri: string): Promise<Outcome> {
-    return this.once(actor, key, ['receive', maCuon, maViTri], async (trx) => {
-      // the roll's row is locked before its place is read: another receipt of it, here or in
-      // another service, either ended before or waits for this one
-      const locked = await this.database
-        .forUpdate(trx.selectFrom('rolls').select('id').where('ma_cuon', '=', maCuon))
-        .executeTakeFirst();
-      if (!locked) throw new Refused('rollNotFound');
-      const roll = await trx
-        .selectFrom('rolls as r')
-        .innerJoin('reports as p', 'p.id', 'r.report_id')
-        .innerJoin('warehouses as w', 'w.id', 'p.warehouse_id')
-        .select(['r.id', 'r.location', 'w.ma_kho'])
-        .where('r.id', '=', locked.id)
-        .executeTakeFirstOrThrow();
-      const location = await trx
-        .selectFrom('locations as l')
-        .innerJoin('areas as a', 'a.id', 'l.area_id')
-        .select('a.ma_kho')
-        .where('l.ma_vi_tri', '=', maViTri)
-        .executeTakeFirst();
-      if (!location) throw new Refused('locationNotFound');
-      if (location.ma_kho !== roll.ma_kho) throw new Refused('otherGroup');
-      if (roll.location === maViTri) throw new Refused('alreadyThere');
-      await this.lockLocations(trx, [maViTri, roll.location]);
-      if (!(await this.takePlace(trx, maViTri))) throw new Refused('locationFull');
-      if (roll.location !== null) await this.freePlace(trx, roll.location);
-      const receipt = await this.record(trx, roll.id, roll.location, maViTri, actor, null);
-      return {
-        receipt,
-        roll: await this.rolls.find(maCuon, trx),
-        location: await this.locations.find(maViTri, trx),
-      };
-    });
+    return this.once(
+      actor,
+      key,
+      ['receive', maCuon, maViTri],
+      async (trx): Promise<ReceiptAnswer> => {
+        // the roll's row is locked before its place is read: another receipt of it, here or in
+        // another service, either ended before or waits for this one
+        const locked = await this.database
+          .forUpdate(trx.selectFrom('rolls').select('id').where('ma_cuon', '=', maCuon))
+          .executeTakeFirst();
+        if (!locked) throw new Refused('rollNotFound');
+        const roll = await trx
+          .selectFrom('rolls as r')
+          .innerJoin('reports as p', 'p.id', 'r.report_id')
+          .innerJoin('warehouses as w', 'w.id', 'p.warehouse_id')
+          .select(['r.id', 'r.location', 'w.ma_kho'])
+          .where('r.id', '=', locked.id)
+          .executeTakeFirstOrThrow();
+        const location = await trx
+          .selectFrom('locations as l')
+          .innerJoin('areas as a', 'a.id', 'l.area_id')
+          .select('a.ma_kho')
+          .where('l.ma_vi_tri', '=', maViTri)
+          .executeTakeFirst();
+        if (!location) throw new Refused('locationNotFound');
+        if (location.ma_kho !== roll.ma_kho) throw new Refused('otherGroup');
+        if (roll.location === maViTri) throw new Refused('alreadyThere');
+        await this.lockLocations(trx, [maViTri, roll.location]);
+        if (!(await this.takePlace(trx, maViTri))) throw new Refused('locationFull');
+        if (roll.location !== null) await this.freePlace(trx, roll.location);
+        const receipt = await this.record(trx, roll.id, roll.location, maViTri, actor, null);
+        return {
+          receipt,
+          roll: (await this.rolls.find(maCuon, trx))!,
+          location: (await this.locations.find(maViTri, trx))!,
+        };
+      },
+    );
   }
 
   // Puts the roll back where receipt `id` found it, as a receipt of its own.
   undo(actor: Actor, key: string, id: number): Promise<Outcome> {
-    return this.once(actor, key, ['undo', String(id)], async (trx) => {
+    return this.once(actor, key, ['undo', String(id)], async (trx): Promise<UndoAnswer> => {
       const found = await trx
         .selectFrom('receipts')
         .select('roll_id')
@@ -281,7 +275,7 @@ export class Receipts {
       if (back !== null && !(await this.takePlace(trx, back))) throw new Refused('locationFull');
       if (undone.to_location !== null) await this.freePlace(trx, undone.to_location);
       const receipt = await this.record(trx, found.roll_id, undone.to_location, back, actor, id);
-      return { receipt, roll: await this.rolls.find(roll.ma_cuon, trx) };
+      return { receipt, roll: (await this.rolls.find(roll.ma_cuon, trx))! };
     });
   }
 
@@ -304,74 +298,4 @@ export class Receipts {
       nextCursor: rows.length > limit ? page[page.length - 1].id : null,
     };
   }
-}
-
-const HISTORY_PAGE = 50;
-const receiptId = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const;
-
-export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Receipts }): void {
-  const answer = (reply: Parameters<typeof sendStored>[0], outcome: Outcome) => {
-    if (outcome.kind === 'answered') return sendStored(reply, 201, outcome.answer);
-    const [status, message] = REFUSALS[outcome.kind];
-    return fail(reply, status, message);
-  };
-
-  app.post<{ Body: { maCuon: string; maViTri: string }; Headers: { 'idempotency-key': string } }>(
-    '/nhap-kho',
-    {
-      schema: {
-        headers: idempotencyHeaders,
-        body: {
-          type: 'object',
-          required: ['maCuon', 'maViTri'],
-          properties: { maCuon: codeSchema, maViTri: codeSchema },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { maCuon, maViTri } = request.body;
-      const key = request.headers['idempotency-key'];
-      return answer(reply, await receipts.receive(userOf(request), key, maCuon, maViTri));
-    },
-  );
-
-  app.post<{ Params: { id: string }; Headers: { 'idempotency-key': string } }>(
-    '/nhap-kho/:id/hoan-tac',
-    {
-      schema: {
-        headers: idempotencyHeaders,
-        params: { type: 'object', required: ['id'], properties: { id: receiptId } },
-      },
-    },
-    async (request, reply) => {
-      const key = request.headers['idempotency-key'];
-      return answer(reply, await receipts.undo(userOf(request), key, Number(request.params.id)));
-    },
-  );
-
-  app.get<{ Querystring: { maCuon: string; limit?: string; cursor?: string } }>(
-    '/nhap-kho',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['maCuon'],
-          properties: {
-            maCuon: codeSchema,
-            limit: { type: 'string', pattern: '^([1-9][0-9]?|1[0-9][0-9]|200)$' },
-            cursor: receiptId,
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { maCuon, limit, cursor } = request.query;
-      const page = await receipts.history(
-        maCuon,
-        limit ? Number(limit) : HISTORY_PAGE,
-        cursor ? Number(cursor) : undefined,
-      );
-      return page ?? fail(reply, 404, messages.rollNotFound);
-    },
-  );
 }

@@ -1,46 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetails } from '@velmora/contract';
 import type { Database, Queryable } from '../../db/database';
-import { codeSchema, fail } from '../../http';
-import { messages } from '../../messages';
 
-// The rows of the roll detail, in the order the app shows them.
-export const ROLL_DETAIL_KEYS = [
-  'supplier',
-  'orderNo',
-  'spec',
-  'materialColour',
-  'materialCode',
-  'size',
-  'cbm',
-  'modelNo',
-  'poNo',
-  'rollNo',
-  'lotNo',
-  'itemNo',
-  'coreDiameter',
-  'netWeight',
-  'grossWeight',
-  'width',
-  'imanCode',
-  'qty',
-] as const;
-
-export type RollDetails = Record<(typeof ROLL_DETAIL_KEYS)[number], string>;
-
-export type FabricRoll = {
-  maCuon: string;
-  id: number;
-  name: string;
-  code: string;
-  L_String: string;
-  yds: number;
-  pinned: boolean;
-  reportId: string;
-  // the group whose locations may receive it
-  maKho: string;
-  location: { maViTri: string; id: string; day: string; maKho: string } | null;
-  details: RollDetails;
-};
+export type { FabricRoll } from '@velmora/contract';
 
 type RollRow = {
   id: number;
@@ -88,7 +49,7 @@ function toRoll(row: RollRow): FabricRoll {
   const stored = JSON.parse(row.details) as Partial<RollDetails>;
   // a fixed key order, whatever order the stored text has
   const details = Object.fromEntries(
-    ROLL_DETAIL_KEYS.map((key) => [key, stored[key] ?? '']),
+    ROLL_DETAIL_FIELDS.map((key) => [key, stored[key] ?? '']),
   ) as RollDetails;
   return {
     maCuon: row.ma_cuon,
@@ -137,29 +98,4 @@ export class Rolls {
       .executeTakeFirst();
     return row !== undefined;
   }
-}
-
-export function rollRoutes(
-  app: FastifyInstance,
-  { rolls, isLocationCode }: { rolls: Rolls; isLocationCode: (code: string) => Promise<boolean> },
-): void {
-  app.get<{ Params: { maCuon: string } }>(
-    '/cuon-vai/:maCuon',
-    {
-      schema: {
-        params: { type: 'object', required: ['maCuon'], properties: { maCuon: codeSchema } },
-      },
-    },
-    async (request, reply) => {
-      const { maCuon } = request.params;
-      const roll = await rolls.find(maCuon);
-      if (roll) return { roll };
-      // a location's label read where a roll's was expected: say so, the storekeeper can fix it
-      return fail(
-        reply,
-        404,
-        (await isLocationCode(maCuon)) ? messages.rollCodeIsLocation : messages.rollNotFound,
-      );
-    },
-  );
 }

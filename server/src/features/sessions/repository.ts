@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TokenPair } from '@velmora/contract';
 import {
   createCipheriv,
   createDecipheriv,
@@ -8,15 +8,8 @@ import {
   randomUUID,
 } from 'node:crypto';
 import type { Database, Queryable } from '../../db/database';
-import { messages } from '../../messages';
-import type { LoginLimits } from './loginLimits';
-import { dummyHash, verifyPassword, type PasswordChecks } from './passwords';
-import type { Settings } from '../../config';
-import type { AccessTokens } from './tokens';
 
 export type User = { id: number; name: string; passwordHash: string };
-
-export type TokenPair = { token: string; refreshToken: string };
 
 export type Rotation =
   // the presented token renewed now, or renewed moments ago and answered again with its pair
@@ -313,129 +306,4 @@ export class Sessions {
       .where('s.revoked_at', 'is', null)
       .executeTakeFirst();
   }
-}
-
-const loginBody = {
-  type: 'object',
-  required: ['userName', 'passWord'],
-  properties: {
-    userName: { type: 'string', maxLength: 128 },
-    passWord: { type: 'string', maxLength: 1024 },
-  },
-} as const;
-
-const refreshBody = {
-  type: 'object',
-  required: ['refreshToken'],
-  properties: { refreshToken: { type: 'string', maxLength: 512 } },
-} as const;
-
-type LoginBody = { userName: string; passWord: string };
-type RefreshBody = { refreshToken: string };
-
-export function refuse(reply: FastifyReply, message: string) {
-  return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ message });
-}
-
-function tooMany(reply: FastifyReply, retryAfterS: number) {
-  return reply
-    .code(429)
-    .header('Retry-After', String(Math.max(1, retryAfterS)))
-    .send({ message: messages.tooManyAttempts });
-}
-
-function busy(reply: FastifyReply, retryAfterS: number) {
-  return reply
-    .code(503)
-    .header('Retry-After', String(Math.max(1, retryAfterS)))
-    .send({ message: messages.busy });
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// The calls a client makes without an access token: its credential is in the body.
-export function sessionRoutes(
-  app: FastifyInstance,
-  {
-    sessions,
-    tokens,
-    settings,
-    limits,
-    checks,
-  }: {
-    sessions: Sessions;
-    tokens: AccessTokens;
-    settings: Settings;
-    limits: LoginLimits;
-    checks: PasswordChecks;
-  },
-): void {
-  app.post<{ Body: LoginBody }>(
-    '/login',
-    { schema: { body: loginBody } },
-    async (request, reply) => {
-      const name = canonicalName(request.body.userName);
-      const { passWord } = request.body;
-      const address = request.ip;
-      const verdict = await limits.check(name, address);
-      if (verdict.kind === 'refused') return tooMany(reply, verdict.retryAfterS);
-      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
-
-      const checked = checks.run(async () => {
-        // a client that gave up while waiting costs no password check
-        if (request.raw.socket.destroyed) return undefined;
-        // failures from the same address may have been counted while this one waited
-        const again = await limits.check(name, address);
-        if (again.kind === 'refused') return again;
-        const user = await sessions.findUser(name);
-        const matches = await verifyPassword(passWord, user?.passwordHash ?? (await dummyHash()));
-        if (user && matches) return user;
-        await limits.recordFailure(name, address);
-        return 'wrong' as const;
-      });
-      if (!checked) return busy(reply, checks.retryAfterS());
-      const outcome = await checked;
-      if (outcome === undefined) return busy(reply, checks.retryAfterS());
-      if (outcome === 'wrong') return refuse(reply, messages.wrongSignIn);
-      if ('kind' in outcome) return tooMany(reply, outcome.retryAfterS);
-
-      const { signInId, refreshToken } = await sessions.startSignIn(
-        outcome.id,
-        settings.refreshTokenTtlS,
-      );
-      const token = await tokens.issue({ userName: outcome.name, signInId });
-      return { token, refreshToken };
-    },
-  );
-
-  app.post<{ Body: RefreshBody }>(
-    '/login/refresh-token',
-    { schema: { body: refreshBody } },
-    async (request, reply) => {
-      const presented = request.body.refreshToken;
-      const holder = await sessions.holderOf(presented);
-      if (!holder) return refuse(reply, messages.refreshRefused);
-      const accessToken = await tokens.issue(holder);
-      const rotation = await sessions.rotate(presented, accessToken, {
-        refreshTtlS: settings.refreshTokenTtlS,
-        graceS: settings.refreshGraceS,
-      });
-      if (rotation.kind !== 'rotated' && rotation.kind !== 'replayed') {
-        return refuse(reply, messages.refreshRefused);
-      }
-      return rotation.pair;
-    },
-  );
-
-  // The client forgets its session before it says so, and its access token may have run out:
-  // the refresh token is what proves the sign-in is the caller's. Whatever it is, the answer is
-  // the same, so it tells nothing about which tokens exist.
-  app.post<{ Body: RefreshBody }>(
-    '/logout',
-    { schema: { body: refreshBody } },
-    async (request, reply) => {
-      await sessions.endSignIn(request.body.refreshToken);
-      return reply.code(204).send();
-    },
-  );
 }

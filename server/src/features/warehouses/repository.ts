@@ -1,15 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FilterOptions, WarehouseGroup } from '@velmora/contract';
 import type { Database } from '../../db/database';
 
-export type WarehouseGroup = {
-  maKho: string;
-  tenKho: string;
-  // the group's storage locations, and those of them that hold as many rolls as they can
-  totalScope: number;
-  usedScope: number;
-};
-
-export type WarehouseOption = { id: number; name: string };
+export type WarehouseOption = FilterOptions['warehouses'][number];
 
 export class Warehouses {
   constructor(private readonly database: Database) {}
@@ -44,8 +36,4 @@ export class Warehouses {
       .orderBy('position')
       .execute();
   }
-}
-
-export function warehouseRoutes(app: FastifyInstance, { warehouses }: { warehouses: Warehouses }) {
-  app.get('/kho/tat-ca', async () => ({ warehouses: await warehouses.groups() }));
 }

@@ -1,0 +1,86 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  commonFailures,
+  Failure,
+  RECEIPT_PAGE,
+  ReceiptAnswer,
+  ReceiptHistory,
+  ReceiptHistoryQuery,
+  ReceiptParams,
+  ReceiveRequest,
+  UndoAnswer,
+  WriteHeaders,
+} from '@velmora/contract';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { fail, userOf } from '../../http';
+import { messages } from '../../messages';
+import { REFUSALS, type Outcome, type Receipts } from './repository';
+
+// What a write may answer besides its own 201: unknown roll, location or receipt; the stored
+// state in the way; a key reused with another body.
+const writeFailures = { 404: Failure, 409: Failure, 422: Failure, ...commonFailures } as const;
+
+// A replay answers what the first request was answered: the stored answer goes through the
+// route's schema like the first, so both read the same, byte for byte.
+function answer(reply: FastifyReply, outcome: Outcome) {
+  if (outcome.kind === 'answered') return reply.code(201).send(JSON.parse(outcome.answer));
+  const [status, message] = REFUSALS[outcome.kind];
+  return fail(reply, status, message);
+}
+
+export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Receipts }): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.post(
+    '/nhap-kho',
+    {
+      schema: {
+        summary: 'Store a roll in a location (a move, when it is stored elsewhere already)',
+        headers: WriteHeaders,
+        body: ReceiveRequest,
+        response: { 201: ReceiptAnswer, ...writeFailures },
+      },
+    },
+    async (request, reply) => {
+      const { maCuon, maViTri } = request.body;
+      const key = request.headers['idempotency-key'];
+      return answer(reply, await receipts.receive(userOf(request), key, maCuon, maViTri));
+    },
+  );
+
+  api.post(
+    '/nhap-kho/:id/hoan-tac',
+    {
+      schema: {
+        summary: 'Undo a receipt: the roll goes back where it was, by a receipt of its own',
+        headers: WriteHeaders,
+        params: ReceiptParams,
+        response: { 201: UndoAnswer, ...writeFailures },
+      },
+    },
+    async (request, reply) => {
+      const key = request.headers['idempotency-key'];
+      return answer(reply, await receipts.undo(userOf(request), key, Number(request.params.id)));
+    },
+  );
+
+  api.get(
+    '/nhap-kho',
+    {
+      schema: {
+        summary: "A roll's receipts, newest first, a page at a time",
+        querystring: ReceiptHistoryQuery,
+        response: { 200: ReceiptHistory, 404: Failure, ...commonFailures },
+      },
+    },
+    async (request, reply) => {
+      const { maCuon, limit, cursor } = request.query;
+      const page = await receipts.history(
+        maCuon,
+        limit ? Number(limit) : RECEIPT_PAGE.default,
+        cursor ? Number(cursor) : undefined,
+      );
+      return page ?? fail(reply, 404, messages.rollNotFound);
+    },
+  );
+}
