@@ -36,7 +36,7 @@ describe('MaterialWarehouseScreen', () => {
   });
 
   it('opens the verification reports from the first row, and comes back by the arrow', async () => {
-    service.answer('GET /bien-ban', { status: 200, data: { groups: [] } });
+    service.answer('GET /bien-ban', { status: 200, data: { groups: [], nextCursor: null } });
     await openMenu('Kho nguyên liệu');
     fireEvent.press(screen.getByRole('button', { name: 'Biên bản kiểm định' }));
     expect(await screen.findByRole('header', { name: 'Biên bản kiểm định' })).toBeOnTheScreen();
@@ -52,7 +52,10 @@ describe('MaterialWarehouseScreen', () => {
     expect(service.requests('GET /bien-ban')).toHaveLength(1);
     first.release({
       status: 200,
-      data: { groups: [{ time: '02/02/2023', listItem: [aReport({ id: 'PNVT-0001-11-1428' })] }] },
+      data: {
+        groups: [{ id: 1, time: '02/02/2023', listItem: [aReport({ id: 'PNVT-0001-11-1428' })] }],
+        nextCursor: null,
+      },
     });
     await act(() => Promise.resolve());
     // The refresh the list asks for as it opens is not needed to show it.

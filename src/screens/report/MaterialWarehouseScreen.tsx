@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View, type ImageSourcePropType } from 'react-nat
 import { AppHeader } from '../../components/AppHeader';
 import type { RootScreenProps } from '../../navigation/types';
 import { NO_REPORT_FILTER, usePrefetch } from '../../services/api';
+import { reportsApi } from '../../services/reportsApi';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
@@ -24,7 +25,7 @@ const MENU: WarehouseMenuEntry[] = [
 
 export function MaterialWarehouseScreen({ route }: RootScreenProps<'MaterialWarehouseScreen'>) {
   // The reports are what this menu opens most: their list is on its way before the press.
-  const prefetchReports = usePrefetch('getReports');
+  const prefetchReports = reportsApi.usePrefetch('getReportPages');
   const prefetchFilterOptions = usePrefetch('getFilterOptions');
   useEffect(() => {
     void prefetchReports(NO_REPORT_FILTER);

@@ -15,26 +15,33 @@ const LINE_LENGTH = dimensions.width - Dimens.unit58;
 // The gap between dashes is a fixed 2 at every screen size.
 const DASH_PATTERN = [Dimens.unit2, 2];
 
+// A date group's heading: a dot, the date and a dashed line to the edge.
+export function ReportGroupHeading({ time }: { time: string }) {
+  return (
+    <View style={styles.heading} accessible accessibilityRole="header">
+      <View style={styles.dot} />
+      <AppText fontType="medium" style={styles.time}>
+        {time}
+      </AppText>
+      <Svg width={LINE_LENGTH} height={Dimens.unit1} style={styles.line}>
+        <Line
+          x1={0}
+          y1={Dimens.unit1 / 2}
+          x2={LINE_LENGTH}
+          y2={Dimens.unit1 / 2}
+          stroke={Colors.divider_mischka}
+          strokeWidth={Dimens.unit1}
+          strokeDasharray={DASH_PATTERN}
+        />
+      </Svg>
+    </View>
+  );
+}
+
 export function ReportGroupView({ item }: ReportGroupViewProps) {
   return (
     <View style={styles.group}>
-      <View style={styles.heading} accessible accessibilityRole="header">
-        <View style={styles.dot} />
-        <AppText fontType="medium" style={styles.time}>
-          {item.time}
-        </AppText>
-        <Svg width={LINE_LENGTH} height={Dimens.unit1} style={styles.line}>
-          <Line
-            x1={0}
-            y1={Dimens.unit1 / 2}
-            x2={LINE_LENGTH}
-            y2={Dimens.unit1 / 2}
-            stroke={Colors.divider_mischka}
-            strokeWidth={Dimens.unit1}
-            strokeDasharray={DASH_PATTERN}
-          />
-        </Svg>
-      </View>
+      <ReportGroupHeading time={item.time} />
       {item.listItem.map((report) => (
         <ReportComponent key={report.id} item={report} time={item.time} />
       ))}

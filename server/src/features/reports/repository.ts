@@ -113,40 +113,61 @@ export class Reports {
     { kho, receiptStates }: ReportFilter,
     { limit, after }: { limit: number; after?: ReportPlace },
   ): Promise<ReportPage> {
-    const rows = await selectReports(this.database)
-      .$if(kho !== undefined, (query) => query.where('progress.warehouse_id', 'in', kho!))
-      .$if(receiptStates !== undefined, (query) =>
-        query.where(
-          (eb) =>
-            eb
-              .case()
-              .when('progress.stored', '=', eb.ref('progress.total'))
-              .then(ALL_STORED)
-              .else(NOT_ALL_STORED)
-              .end(),
-          'in',
-          receiptStates!,
-        ),
+    // The page's reports first, found by their place alone; their progress is then counted for
+    // them only, not for every report before the page's end. A report is received when none of
+    // its rolls is stored nowhere.
+    const states = new Set(receiptStates);
+    const keys = await this.database.db
+      .selectFrom('reports as p')
+      .innerJoin('report_groups as g', 'g.id', 'p.group_id')
+      .select(['p.id', 'g.position as group_position', 'p.position'])
+      .$if(kho !== undefined, (query) => query.where('p.warehouse_id', 'in', kho!))
+      .$if(
+        receiptStates !== undefined && states.has(ALL_STORED) !== states.has(NOT_ALL_STORED),
+        (query) =>
+          query.where((eb) => {
+            const waiting = eb.exists(
+              eb
+                .selectFrom('rolls as r')
+                .select(eb.lit(1).as('one'))
+                .whereRef('r.report_id', '=', 'p.id')
+                .where('r.location', 'is', null),
+            );
+            return states.has(ALL_STORED) ? eb.not(waiting) : waiting;
+          }),
+      )
+      // states none of the two: nothing is kept
+      .$if(
+        receiptStates !== undefined && !states.has(ALL_STORED) && !states.has(NOT_ALL_STORED),
+        (query) => query.where((eb) => eb.lit(false)),
       )
       .$if(after !== undefined, (query) =>
         query.where((eb) =>
           eb.or([
-            eb('progress.group_position', '>', after!.group),
-            eb.and([
-              eb('progress.group_position', '=', after!.group),
-              eb('progress.position', '>', after!.position),
-            ]),
+            eb('g.position', '>', after!.group),
+            eb.and([eb('g.position', '=', after!.group), eb('p.position', '>', after!.position)]),
           ]),
         ),
       )
-      .orderBy('progress.group_position')
-      .orderBy('progress.position')
+      .orderBy('g.position')
+      .orderBy('p.position')
       .limit(limit + 1)
       .execute();
-    const shown = rows.slice(0, limit);
+    const shown = keys.slice(0, limit);
+    const rows = shown.length
+      ? await selectReports(this.database)
+          .where(
+            'progress.id',
+            'in',
+            shown.map((key) => key.id),
+          )
+          .orderBy('progress.group_position')
+          .orderBy('progress.position')
+          .execute()
+      : [];
     const groups: VerificationReportGroup[] = [];
     let groupId: number | undefined;
-    for (const row of shown) {
+    for (const row of rows) {
       if (row.group_id !== groupId) {
         groupId = row.group_id;
         groups.push({ id: row.group_id, time: row.time, listItem: [] });
@@ -157,7 +178,7 @@ export class Reports {
     return {
       groups,
       next:
-        rows.length > limit && last
+        keys.length > limit && last
           ? { group: last.group_position, position: last.position }
           : null,
     };
