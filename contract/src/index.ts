@@ -9,3 +9,4 @@ export * from './sessions';
 export * from './warehouses';
 export * from './reports';
 export * from './labels';
+export * from './import';

@@ -7,6 +7,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type Tls } from './connections';
 import { adviceFor, problemOf, StartupError } from './files';
+import { importRoutes } from './features/import/routes';
+import { seedDemoManager } from './features/roles/roles';
 import { Labels } from './features/labels/repository';
 import { labelRoutes } from './features/labels/routes';
 import { locationRoutes } from './features/locations/routes';
@@ -152,6 +154,7 @@ export async function buildApp(
   const tokens = new AccessTokens(secret, settings.accessTokenTtlS);
   try {
     await seedDemoUser(store, settings, log);
+    await seedDemoManager(store.database, store.sessions, settings, log);
     // made now, so that the first sign-in of an unknown name costs what any other does
     await dummyHash();
   } catch (error) {
@@ -231,6 +234,7 @@ export async function buildApp(
     rollRoutes(api, { rolls, isLocationCode: (code) => locations.has(code) });
     receiptRoutes(api, { receipts });
     labelRoutes(api, { labels: new Labels(store.database, rolls) });
+    importRoutes(api, { database: store.database, reports });
   });
 
   const webBuild = existsSync(join(settings.staticDir, 'index.html'));

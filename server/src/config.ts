@@ -18,6 +18,8 @@ export type Settings = {
   demoUser: string;
   // Unset or empty: a random one is generated and written to a file in the data dir.
   demoPassword?: string;
+  // Set: a manager of this name is made beside the demo user, with the demo password.
+  demoManager?: string;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
   // How long a spent refresh token still answers with the pair it was renewed into.
@@ -139,6 +141,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     jwtSecret,
     demoUser: text(env, 'WAREHOUSE_DEMO_USER') ?? 'thukho',
     demoPassword: env.WAREHOUSE_DEMO_PASSWORD || undefined,
+    demoManager: text(env, 'WAREHOUSE_DEMO_MANAGER'),
     accessTokenTtlS: whole(env, 'ACCESS_TOKEN_TTL_S', 900, 1, 365 * DAY),
     refreshTokenTtlS: whole(env, 'REFRESH_TOKEN_TTL_S', 30 * DAY, 1, 3650 * DAY),
     refreshGraceS: whole(env, 'REFRESH_GRACE_S', 30, 0, 600),

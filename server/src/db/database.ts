@@ -19,7 +19,13 @@ import pg from 'pg';
 import { codeOf } from '../files';
 
 export type Schema = {
-  users: { id: Generated<number>; name: string; password_hash: string; created_at: number };
+  users: {
+    id: Generated<number>;
+    name: string;
+    password_hash: string;
+    created_at: number;
+    role: Generated<'thukho' | 'quanly'>;
+  };
   // one row per sign-in: every token rotated from it belongs to it and is revoked with it
   sign_ins: { id: string; user_id: number; created_at: number; revoked_at: number | null };
   refresh_tokens: {
@@ -44,6 +50,8 @@ export type Schema = {
     color_type: string;
     capacity: number;
     count: number;
+    // bumped by the database on every update
+    version: Generated<number>;
   };
   report_groups: { id: Generated<number>; position: number; day: string };
   reports: {
@@ -62,6 +70,7 @@ export type Schema = {
     supplier: string;
     order_no: string;
     inspected_on: string;
+    version: Generated<number>;
   };
   rolls: {
     id: Generated<number>;
@@ -75,6 +84,8 @@ export type Schema = {
     pinned: number;
     details: string;
     location: string | null;
+    fabric_code: Generated<string>;
+    version: Generated<number>;
   };
   receipts: {
     id: Generated<number>;
@@ -93,6 +104,23 @@ export type Schema = {
     created_at: number;
   };
   login_failures: { name_key: Buffer; address_key: Buffer; at: number };
+  // what a workbook's preview saw: JSON { sheet: { code: version } }, 0 for a row not there yet
+  import_previews: {
+    id: string;
+    user_id: number;
+    file_hash: string;
+    versions: string;
+    created_at: number;
+  };
+  // a roll added (1) or changed (0) by an import: of a file ("tep") or an ERP's delivery ("erp")
+  roll_imports: {
+    id: Generated<number>;
+    roll_id: number;
+    added: number;
+    source: string;
+    at: number;
+    by_user: string;
+  };
   // when a roll's label was first stuck on, and by whom
   label_marks: { id: Generated<number>; roll_id: number; at: number; by_user: string };
 };

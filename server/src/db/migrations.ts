@@ -295,6 +295,78 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    version: 6,
+    // Managers beside storekeepers; what a workbook import needs: a version on every row it may
+    // change, bumped by the database on each update whoever makes it, so that an apply can tell
+    // the rows changed since its preview; the previews themselves; and the rolls an import added
+    // or changed, for their history.
+    async up(db, { dialect, time, id }) {
+      await db.schema
+        .alterTable('users')
+        .addColumn('role', 'text', (col) =>
+          col
+            .notNull()
+            .defaultTo('thukho')
+            .check(sql`role in ('thukho', 'quanly')`),
+        )
+        .execute();
+      await db.schema
+        .alterTable('rolls')
+        .addColumn('fabric_code', 'text', (col) => col.notNull().defaultTo(''))
+        .execute();
+      for (const table of ['locations', 'reports', 'rolls']) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('version', 'integer', (col) => col.notNull().defaultTo(1))
+          .execute();
+      }
+      if (dialect === 'postgres') {
+        await sql
+          .raw(
+            `CREATE FUNCTION next_row_version() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN NEW.version := OLD.version + 1; RETURN NEW; END $$`,
+          )
+          .execute(db);
+      }
+      const keys = { locations: 'ma_vi_tri', reports: 'id', rolls: 'id' } as const;
+      for (const [table, key] of Object.entries(keys)) {
+        await sql
+          .raw(
+            dialect === 'sqlite'
+              ? `CREATE TRIGGER ${table}_next_version AFTER UPDATE ON ${table}
+                   WHEN NEW.version = OLD.version
+                   BEGIN UPDATE ${table} SET version = OLD.version + 1 WHERE ${key} = NEW.${key}; END`
+              : `CREATE TRIGGER ${table}_next_version BEFORE UPDATE ON ${table}
+                   FOR EACH ROW EXECUTE FUNCTION next_row_version()`,
+          )
+          .execute(db);
+      }
+      // the versions of the rows a preview saw, by sheet and code
+      await db.schema
+        .createTable('import_previews')
+        .addColumn('id', 'text', (col) => col.primaryKey())
+        .addColumn('user_id', 'integer', (col) =>
+          col.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('file_hash', 'text', (col) => col.notNull())
+        .addColumn('versions', 'text', (col) => col.notNull())
+        .addColumn('created_at', time, (col) => col.notNull())
+        .execute();
+      await id(db.schema.createTable('roll_imports'), 'id', { neverReused: true })
+        .addColumn('roll_id', 'integer', (col) => col.notNull().references('rolls.id'))
+        .addColumn('added', 'integer', (col) => col.notNull().check(sql`added in (0, 1)`))
+        .addColumn('source', 'text', (col) => col.notNull())
+        .addColumn('at', time, (col) => col.notNull())
+        .addColumn('by_user', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('roll_imports_by_roll')
+        .on('roll_imports')
+        .columns(['roll_id', 'id'])
+        .execute();
+    },
+  },
+  {
     version: 7,
     // When a roll's label was stuck on, and by whom: the roll's history shows it.
     async up(db, kinds) {

@@ -1,0 +1,281 @@
+// Reads an uploaded workbook as it streams in: an XLSX file (its sheets by name, or by their
+// header row) or one CSV file (one sheet, recognised by its header row). Nothing of a cell is
+// evaluated: a formula is read by the value the spreadsheet stored with it.
+import { SHEETS, type SheetKey } from '@velmora/contract';
+import ExcelJS from 'exceljs';
+import { createHash } from 'node:crypto';
+import { Readable, Transform } from 'node:stream';
+import { COLUMNS, SHEET_OF_NAME, sheetOfHeaders } from './columns';
+import { importMessages } from './messages';
+
+export type Cell = string | number | boolean | Date | null;
+
+export type RawRow = { sheet: SheetKey; row: number; cells: Map<string, Cell> };
+
+export type RawSheet = { key: SheetKey; headers: Set<string>; rows: RawRow[] };
+
+export type ReadProblem = { sheet: string; row: number; column: string; message: string };
+
+export type ReadWorkbook = {
+  sheets: Partial<Record<SheetKey, RawSheet>>;
+  problems: ReadProblem[];
+  hash: string;
+  bytes: number;
+};
+
+export class FileTooLarge extends Error {}
+export class UnreadableFile extends Error {}
+
+// Counts and hashes what passes; past `maxBytes` it fails the stream.
+function meter(maxBytes: number) {
+  const hash = createHash('sha256');
+  let bytes = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      bytes += chunk.length;
+      if (bytes > maxBytes) return done(new FileTooLarge());
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  return { stream, bytes: () => bytes, digest: () => hash.digest('base64url') };
+}
+
+// A cell's value as it reads: the result of a formula, the text of rich text or a link.
+export function cellValue(value: unknown): Cell {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
+  if (value instanceof Date) return value;
+  if (typeof value === 'object') {
+    const object = value as Record<string, unknown>;
+    if ('formula' in object || 'sharedFormula' in object) return cellValue(object.result);
+    if (Array.isArray(object.richText))
+      return (object.richText as { text?: string }[]).map((part) => part.text ?? '').join('');
+    if ('text' in object) return cellValue(object.text);
+    if ('error' in object) return String(object.error);
+  }
+  return null;
+}
+
+const isEmpty = (cell: Cell) => cell === null || (typeof cell === 'string' && cell.trim() === '');
+
+// The template's note row: each of its cells holds the note of its column.
+function isNoteRow(sheet: SheetKey, cells: Map<string, Cell>): boolean {
+  const notes = new Map(COLUMNS[sheet].map((column) => [column.header, column.note]));
+  let any = false;
+  for (const [header, cell] of cells) {
+    if (isEmpty(cell)) continue;
+    if (cell !== notes.get(header)) return false;
+    any = true;
+  }
+  return any;
+}
+
+class SheetCollector {
+  readonly sheets: Partial<Record<SheetKey, RawSheet>> = {};
+  readonly problems: ReadProblem[] = [];
+
+  // the sheet a header row opens, or undefined for a sheet that is not one of ours
+  open(
+    name: string | undefined,
+    headerCells: Cell[],
+  ): ((row: number, cells: Cell[]) => void) | undefined {
+    const headers = headerCells.map((cell) =>
+      cell === null ? '' : String(cellValue(cell)).trim(),
+    );
+    const key =
+      (name !== undefined ? SHEET_OF_NAME.get(name.trim()) : undefined) ?? sheetOfHeaders(headers);
+    if (!key) return undefined;
+    const sheetName = SHEETS[key];
+    if (this.sheets[key]) {
+      this.problems.push({
+        sheet: sheetName,
+        row: 1,
+        column: '',
+        message: importMessages.sheetTwice,
+      });
+      return undefined;
+    }
+    const present = new Set(headers.filter(Boolean));
+    for (const column of COLUMNS[key]) {
+      if (column.required && !present.has(column.header)) {
+        this.problems.push({
+          sheet: sheetName,
+          row: 1,
+          column: column.header,
+          message: importMessages.missingColumn(column.header),
+        });
+      }
+    }
+    const sheet: RawSheet = { key, headers: present, rows: [] };
+    this.sheets[key] = sheet;
+    // the first column of a header repeated is the one read
+    const known = new Set(COLUMNS[key].map((column) => column.header));
+    const places: [number, string][] = [];
+    const seen = new Set<string>();
+    headers.forEach((header, index) => {
+      if (!known.has(header) || seen.has(header)) return;
+      seen.add(header);
+      places.push([index, header]);
+    });
+    return (row, cells) => {
+      const values = new Map<string, Cell>();
+      let empty = true;
+      for (const [index, header] of places) {
+        const cell = cellValue(cells[index]);
+        values.set(header, cell);
+        if (!isEmpty(cell)) empty = false;
+      }
+      if (empty || isNoteRow(key, values)) return;
+      sheet.rows.push({ sheet: key, row, cells: values });
+    };
+  }
+}
+
+async function readXlsx(input: Readable, collector: SheetCollector): Promise<void> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
+    worksheets: 'emit',
+    sharedStrings: 'cache',
+    // for the number formats that make a number a date
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    entries: 'ignore',
+  });
+  for await (const worksheet of reader) {
+    let take: ((row: number, cells: Cell[]) => void) | undefined;
+    let headerSeen = false;
+    // every sheet is read to its end: the file's next part comes after it
+    for await (const row of worksheet) {
+      // ExcelJS numbers the columns from 1
+      const cells = (row.values as unknown[]).slice(1) as Cell[];
+      if (!headerSeen) {
+        headerSeen = true;
+        if (row.number !== 1) continue;
+        take = collector.open((worksheet as unknown as { name?: string }).name, cells);
+        continue;
+      }
+      take?.(row.number, cells);
+    }
+  }
+}
+
+// RFC 4180 records, as the text arrives: quoted fields may hold the separator, doubled quotes
+// and line breaks. The separator is the header line's: a comma, a semicolon or a tab.
+async function readCsv(input: Readable, collector: SheetCollector): Promise<void> {
+  let take: ((row: number, cells: Cell[]) => void) | undefined;
+  let separator = ',';
+  let record: string[] = [];
+  let field = '';
+  let quoted = false;
+  // inside quotes, a quote was read: the next character says whether it closed them
+  let quoteSeen = false;
+  let rowNumber = 0;
+  let first = true;
+
+  const endRecord = () => {
+    record.push(field);
+    field = '';
+    rowNumber += 1;
+    if (rowNumber === 1) take = collector.open(undefined, record);
+    else take?.(rowNumber, record);
+    record = [];
+  };
+
+  input.setEncoding('utf8');
+  for await (const chunk of input as AsyncIterable<string>) {
+    let text = chunk;
+    if (first) {
+      first = false;
+      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+      const end = text.indexOf('\n');
+      const line = end === -1 ? text : text.slice(0, end);
+      separator = [',', ';', '\t']
+        .map((s) => [s, line.split(s).length] as const)
+        .sort((a, b) => b[1] - a[1])[0][0];
+    }
+    for (const char of text) {
+      if (quoted) {
+        if (quoteSeen) {
+          quoteSeen = false;
+          if (char === '"') {
+            field += '"';
+            continue;
+          }
+          quoted = false;
+        } else if (char === '"') {
+          quoteSeen = true;
+          continue;
+        } else {
+          field += char;
+          continue;
+        }
+      }
+      if (char === '"' && field === '') quoted = true;
+      else if (char === separator) {
+        record.push(field);
+        field = '';
+      } else if (char === '\n') endRecord();
+      else if (char !== '\r') field += char;
+    }
+  }
+  if (field !== '' || record.length > 0) endRecord();
+}
+
+const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+
+// Reads the file to its end; a file over `maxBytes` fails with FileTooLarge, one that is no
+// workbook with UnreadableFile.
+export async function readWorkbook(input: Readable, maxBytes: number): Promise<ReadWorkbook> {
+  const metered = meter(maxBytes);
+  const stream = input.pipe(metered.stream);
+  // a failure of the upload or of the meter ends the read at once, wherever the parser is
+  const failed = new Promise<never>((_resolve, reject) => {
+    input.on('error', reject);
+    stream.on('error', reject);
+  });
+  const collector = new SheetCollector();
+  const work = (async () => {
+    // the first bytes say which kind of file it is
+    const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    const head: Buffer[] = [];
+    let headBytes = 0;
+    while (headBytes < ZIP_MAGIC.length) {
+      const next = await iterator.next();
+      if (next.done) break;
+      head.push(next.value);
+      headBytes += next.value.length;
+    }
+    const start = Buffer.concat(head);
+    const body = Readable.from(
+      (async function* () {
+        if (start.length) yield start;
+        for (;;) {
+          const next = await iterator.next();
+          if (next.done) return;
+          yield next.value;
+        }
+      })(),
+      { objectMode: false },
+    );
+    try {
+      if (start.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC)) await readXlsx(body, collector);
+      else await readCsv(body, collector);
+    } catch (error) {
+      if (error instanceof FileTooLarge) throw error;
+      throw new UnreadableFile(error instanceof Error ? error.message : String(error));
+    }
+  })();
+  work.catch(() => undefined);
+  failed.catch(() => undefined);
+  await Promise.race([work, failed]);
+  if (Object.keys(collector.sheets).length === 0 && collector.problems.length === 0) {
+    collector.problems.push({ sheet: '', row: 1, column: '', message: importMessages.noSheet });
+  }
+  return {
+    sheets: collector.sheets,
+    problems: collector.problems,
+    hash: metered.digest(),
+    bytes: metered.bytes(),
+  };
+}
