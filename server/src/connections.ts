@@ -45,6 +45,9 @@ export function createServer(handler: Handler, settings: ConnectionSettings, tls
     // Node looks for connections past those time-outs on this beat (30 s unless told)
     connectionsCheckingInterval: Math.min(1000, Math.max(50, headersTimeoutMs / 4)),
   };
+  // the cap decides which requests go on to the handler; it is made once the server exists
+  let gate: Handler = handler;
+  const onRequest: Handler = (request, response) => gate(request, response);
   const server = tls
     ? // https.Server is an http.Server in all Fastify relies on
       (createHttpsServer(
@@ -55,63 +58,210 @@ export function createServer(handler: Handler, settings: ConnectionSettings, tls
           minVersion: 'TLSv1.2',
           ciphers: TLS12_CIPHERS,
         },
-        handler,
+        onRequest,
       ) as unknown as Server)
-    : createHttpServer(options, handler);
+    : createHttpServer(options, onRequest);
   // between requests: long enough for a page's next fetch, short enough not to hoard sockets
   server.keepAliveTimeout = keepAliveTimeoutMs;
   // A client that stops reading an answer, or whose phone left the Wi-Fi mid-answer, is let go once
   // nothing has moved for as long as a whole request may take.
   server.setTimeout(requestTimeoutMs);
-  capConnections(server, settings.maxConnections);
+  const cap = new ConnectionCap(
+    settings.maxConnections,
+    Math.min(1000, Math.max(50, headersTimeoutMs / 4)),
+    handler,
+  );
+  server.on('connection', (socket: Socket) => cap.opened(socket));
+  gate = (request, response) => cap.received(request, response);
   return server;
 }
 
-type Connection = { socket: Socket; requests: Set<IncomingMessage> };
+const turnedAway = new WeakSet<IncomingMessage>();
+
+// A request that came on a connection past the cap while every place was held by a connection
+// being answered: the service answers it 503 with Retry-After and closes its connection.
+export function isTurnedAway(request: IncomingMessage): boolean {
+  return turnedAway.has(request);
+}
+
+type Connection = {
+  key: string;
+  socket: Socket;
+  // its requests not yet answered in full
+  requests: Set<IncomingMessage>;
+  // since when nothing of it has been answered or waited to be: its opening, or its last answer
+  since: number;
+  answered: boolean;
+  placed: boolean;
+  // the request of a connection past the cap, handed on once the connection has a place
+  held?: { request: IncomingMessage; response: ServerResponse };
+  turnedAway: boolean;
+};
 
 function keyOf(socket: Socket): string | undefined {
   const { remoteAddress, remotePort, localPort } = socket;
   return remoteAddress === undefined ? undefined : `${remoteAddress}|${remotePort}|${localPort}`;
 }
 
-// At the cap, a new connection takes the place of the oldest one that is not being answered:
-// one still sending its request (a stalled client looks like this) or idle between requests. Only
-// when every connection is busy with a request it has sent in full is the new one turned away.
-// So stalled clients, however many, cannot keep a real one out, and the open files stay bounded.
-function capConnections(server: Server, max: number): void {
+// At most `max` connections hold a place, and have their requests answered. Past the cap, a new
+// connection waits for a place:
+// - it takes at once the place of one idle between requests;
+// - once its request has come, the place of one that has sent no whole request within `graceMs`
+//   (a stalled client looks like this; one opened a moment ago that has not been read yet does
+//   too, and is spared);
+// - when every place is held by a connection being answered (a sign-in waiting for its password
+//   check, say), its request is answered at once 503 with Retry-After, never dropped unanswered;
+// - one that has sent nothing within `graceMs` is let go: there is no place for it.
+// As many connections again as the cap may wait; past that, the oldest one that is not being
+// answered is let go at once for the new one. So stalled clients, however many, cannot keep a
+// real one out, a crowd is answered, and the open files stay bounded.
+class ConnectionCap {
   // in the order they were opened; the TLS socket of a request is matched to the TCP one by its
   // addresses, which both share
-  const open = new Map<string, Connection>();
+  private readonly open = new Map<string, Connection>();
+  private placed = 0;
+  private sweep?: NodeJS.Timeout;
 
-  const evictOne = (): boolean => {
-    for (const [key, connection] of open) {
-      if ([...connection.requests].every((request) => !request.complete)) {
-        open.delete(key);
-        connection.socket.destroy();
+  constructor(
+    private readonly max: number,
+    private readonly graceMs: number,
+    private readonly handler: Handler,
+  ) {}
+
+  opened(socket: Socket): void {
+    const key = keyOf(socket);
+    if (key === undefined) return;
+    if (this.open.size >= 2 * this.max && !this.letGoOldest((c) => !this.beingAnswered(c))) {
+      socket.destroy();
+      return;
+    }
+    const connection: Connection = {
+      key,
+      socket,
+      requests: new Set(),
+      since: performance.now(),
+      answered: false,
+      placed: false,
+      turnedAway: false,
+    };
+    this.open.set(key, connection);
+    socket.once('close', () => {
+      this.release(connection);
+      this.admit();
+    });
+    if (this.placed < this.max || this.letGoOldest((c) => c.placed && this.idle(c))) {
+      this.place(connection);
+    } else {
+      this.watch();
+    }
+  }
+
+  received(request: IncomingMessage, response: ServerResponse): void {
+    const key = keyOf(request.socket);
+    const connection = key === undefined ? undefined : this.open.get(key);
+    if (!connection) return this.handler(request, response);
+    connection.requests.add(request);
+    response.once('close', () => {
+      connection.requests.delete(request);
+      connection.answered = true;
+      connection.since = performance.now();
+      this.admit();
+    });
+    if (connection.turnedAway) turnedAway.add(request);
+    if (connection.placed || connection.turnedAway) return this.handler(request, response);
+    connection.held = { request, response };
+    this.admit();
+  }
+
+  private beingAnswered(connection: Connection): boolean {
+    return (
+      connection.held !== undefined ||
+      connection.turnedAway ||
+      [...connection.requests].some((request) => request.complete)
+    );
+  }
+
+  private idle(connection: Connection): boolean {
+    return connection.answered && connection.requests.size === 0;
+  }
+
+  // whether its place may go to a connection whose request has come
+  private spare(connection: Connection, now: number): boolean {
+    return (
+      !this.beingAnswered(connection) &&
+      (this.idle(connection) || now - connection.since >= this.graceMs)
+    );
+  }
+
+  private place(connection: Connection): void {
+    connection.placed = true;
+    this.placed++;
+    const held = connection.held;
+    connection.held = undefined;
+    if (held) this.handler(held.request, held.response);
+  }
+
+  private release(connection: Connection): void {
+    if (this.open.get(connection.key) === connection) this.open.delete(connection.key);
+    if (connection.placed) {
+      connection.placed = false;
+      this.placed--;
+    }
+  }
+
+  private letGo(connection: Connection): void {
+    this.release(connection);
+    connection.socket.destroy();
+  }
+
+  private letGoOldest(which: (connection: Connection) => boolean): boolean {
+    for (const connection of this.open.values()) {
+      if (which(connection)) {
+        this.letGo(connection);
         return true;
       }
     }
     return false;
-  };
+  }
 
-  server.on('connection', (socket: Socket) => {
-    if (open.size >= max && !evictOne()) {
-      socket.destroy();
+  private turnAway(connection: Connection): void {
+    const held = connection.held!;
+    connection.held = undefined;
+    connection.turnedAway = true;
+    turnedAway.add(held.request);
+    this.handler(held.request, held.response);
+  }
+
+  // Gives the places that can be had to the connections waiting for one, those whose request has
+  // come first, and settles what cannot wait longer.
+  private admit(): void {
+    const waiting = [...this.open.values()].filter((c) => !c.placed && !c.turnedAway);
+    if (waiting.length === 0) {
+      clearInterval(this.sweep);
+      this.sweep = undefined;
       return;
     }
-    const key = keyOf(socket);
-    if (key === undefined) return;
-    open.set(key, { socket, requests: new Set() });
-    socket.once('close', () => {
-      if (open.get(key)?.socket === socket) open.delete(key);
-    });
-  });
+    const now = performance.now();
+    for (const connection of waiting.filter((c) => c.held)) {
+      if (this.placed < this.max || this.letGoOldest((c) => c.placed && this.spare(c, now))) {
+        this.place(connection);
+      } else if (![...this.open.values()].some((c) => c.placed && !this.beingAnswered(c))) {
+        this.turnAway(connection);
+      }
+    }
+    for (const connection of waiting.filter((c) => !c.held && !c.placed)) {
+      if (!this.open.has(connection.key)) continue;
+      if (this.placed < this.max || this.letGoOldest((c) => c.placed && this.idle(c))) {
+        this.place(connection);
+      } else if (now - connection.since >= this.graceMs) {
+        this.letGo(connection);
+      }
+    }
+    if (waiting.some((c) => !c.placed && !c.turnedAway && this.open.has(c.key))) this.watch();
+  }
 
-  server.on('request', (request: IncomingMessage, response) => {
-    const key = keyOf(request.socket);
-    const connection = key === undefined ? undefined : open.get(key);
-    if (!connection) return;
-    connection.requests.add(request);
-    response.once('close', () => connection.requests.delete(request));
-  });
+  // while connections wait, what they wait for is looked at again on a short beat
+  private watch(): void {
+    this.sweep ??= setInterval(() => this.admit(), Math.max(10, this.graceMs / 4)).unref();
+  }
 }

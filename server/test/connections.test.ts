@@ -102,3 +102,41 @@ describe('connections that stall', () => {
     assert.ok(slowest <= LIMITS.headersTimeoutMs + SLACK_MS, `the last closed after ${slowest} ms`);
   });
 });
+
+// A client that opens a connection and sends its sign-in `afterMs` later; what it receives before
+// the connection closes (nothing, when it is let go without an answer).
+async function signInAfter(url: string, afterMs: number): Promise<{ received: Promise<string> }> {
+  const body = JSON.stringify(DEMO);
+  const request = `POST /login HTTP/1.1\r\nHost: kho\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  const { hostname, port } = new URL(url);
+  const socket = connect(Number(port), hostname);
+  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+  socket.on('error', () => {});
+  setTimeout(() => socket.write(request), afterMs);
+  return { received: new Promise((done) => socket.once('close', () => done(received))) };
+}
+
+describe('connections past the cap', () => {
+  let service: Service;
+  before(async () => {
+    service = await startService(LIMITS);
+  });
+  after(() => service.stop());
+
+  // As a crowd arrives: every place is taken by a connection whose sign-in has not been read yet
+  // when one more comes with its own.
+  it('spares connections opened a moment ago, and answers the one past them too', async () => {
+    const early = [];
+    for (let n = 0; n < LIMITS.maxConnections; n++) early.push(await signInAfter(service.url, 50));
+    const late = await signInAfter(service.url, 0);
+    const received = await Promise.all([...early, late].map((client) => client.received));
+    for (const [n, text] of received.entries()) {
+      const who = n === LIMITS.maxConnections ? 'the one past the cap' : `early ${n + 1}`;
+      assert.match(text, /^HTTP\/1\.1 (200|503) /, `${who}: ${JSON.stringify(text.slice(0, 40))}`);
+      if (text.startsWith('HTTP/1.1 503'))
+        assert.match(text, /\r\nretry-after: [1-9]\d*\r\n/i, who);
+    }
+  });
+});
