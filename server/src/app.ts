@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { createPrivateKey, randomBytes, X509Certificate } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createServer, type Tls } from './connections';
+import { createServer, isTurnedAway, type Tls } from './connections';
 import { adviceFor, problemOf, StartupError } from './files';
 import { importRoutes } from './features/import/routes';
 import { seedDemoManager } from './features/roles/roles';
@@ -209,6 +209,16 @@ export async function buildApp(
 
   const limits = new LoginLimits(store.loginFailures, secret, settings);
   const checks = new PasswordChecks(settings.passwordChecks, settings.passwordQueue);
+  // A connection past the cap while every place is held by one being answered: a crowd signing in
+  // holds them, so it comes back once the checks ahead of it are done.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isTurnedAway(request.raw)) return;
+    return reply
+      .code(503)
+      .header('Retry-After', String(checks.retryAfterS()))
+      .header('Connection', 'close')
+      .send({ message: messages.busy });
+  });
   // The calls made without an access token: the service's health, and the sign-in calls, whose
   // credential is in the body.
   await app.register(async (open) => {
