@@ -68,6 +68,8 @@ export function createServer(handler: Handler, settings: ConnectionSettings, tls
   server.setTimeout(requestTimeoutMs);
   const cap = new ConnectionCap(
     settings.maxConnections,
+    // how long a connection past the cap, or one whose place it wants, may take to send its
+    // request before it counts as stalled: a second, less when the headers' time-out is short
     Math.min(1000, Math.max(50, headersTimeoutMs / 4)),
     handler,
   );
@@ -106,9 +108,9 @@ function keyOf(socket: Socket): string | undefined {
 // At most `max` connections hold a place, and have their requests answered. Past the cap, a new
 // connection waits for a place:
 // - it takes at once the place of one idle between requests;
-// - once its request has come, the place of one that has sent no whole request within `graceMs`
-//   (a stalled client looks like this; one opened a moment ago that has not been read yet does
-//   too, and is spared);
+// - once its request has come, the place of one that has not sent a whole request within
+//   `graceMs` of its opening or its last answer, as a stalled client does; one opened a moment
+//   ago, whose request may simply not have been read yet, is spared;
 // - when every place is held by a connection being answered (a sign-in waiting for its password
 //   check, say), its request is answered at once 503 with Retry-After, never dropped unanswered;
 // - one that has sent nothing within `graceMs` is let go: there is no place for it.
