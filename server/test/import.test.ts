@@ -1,6 +1,9 @@
 // node:test hands back promises from describe/it that its runner awaits itself.
 /* eslint-disable @typescript-eslint/no-floating-promises */
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
 import { DEMO, startService, type Answer, type Service } from './support';
@@ -477,6 +480,47 @@ describe('workbook import and export', () => {
       (refused.body as { problems: { message: string }[] }).problems.map((p) => p.message),
       ['Không có kho tên "Kho 99"'],
     );
+  });
+
+  it('imports from the command line by the same checks, and adds managers there', async () => {
+    const env = {
+      ...process.env,
+      WAREHOUSE_DATA_DIR: service.settings.dataDir,
+      DATABASE_URL: service.settings.databaseUrl ?? '',
+    };
+    const bin = (script: string, args: string[], input = '') =>
+      spawnSync(
+        process.execPath,
+        ['--import', 'tsx', join(__dirname, '..', 'src', 'bin', script), ...args],
+        {
+          env,
+          input,
+          encoding: 'utf8',
+        },
+      );
+    const file = join(service.settings.dataDir, 'giao-hang.xlsx');
+    writeFileSync(
+      file,
+      await xlsx({
+        'Biên bản': [REPORT_HEADERS, reportRow('BB-C-1')],
+        'Cuộn vải': [ROLL_HEADERS, rollRow('CV-C-1', 'BB-C-1'), rollRow('CV-C-2', 'BB-C-1', 'dài')],
+      }),
+    );
+    const dry = bin('import.ts', [file, '--dry-run']);
+    assert.equal(dry.status, 1);
+    assert.match(dry.stdout, /Biên bản +1 mới, 0 thay đổi, 0 không đổi/);
+    assert.match(dry.stdout, /Cuộn vải, dòng 3, cột "Dài \(yds\)": Không phải là số/);
+    const refused = bin('import.ts', [file]);
+    assert.equal(refused.status, 1);
+    assert.equal((await call('/bien-ban/BB-C-1', storekeeper)).status, 404);
+
+    assert.equal(
+      bin('userAdd.ts', ['Trần Thị Mai', '--role', 'quanly'], 'mật khẩu quản lý\n').status,
+      0,
+    );
+    assert.equal(bin('userAdd.ts', ['Lê Văn Bình', '--role', 'giamdoc'], 'x\n').status, 2);
+    const mai = await service.login({ userName: 'Trần Thị Mai', passWord: 'mật khẩu quản lý' });
+    assert.equal((await call('/du-lieu/mau.xlsx', mai.token)).status, 200);
   });
 
   it('hands out a template whose example rows import cleanly', async () => {

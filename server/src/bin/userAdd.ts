@@ -1,7 +1,10 @@
-// `npm run user:add -- NAME`: adds a user to the service's database, reading the password from
-// standard input (typed without echo at a terminal, or piped in).
+// `npm run user:add -- NAME [--role thukho|quanly]`: adds a user to the service's database, a
+// storekeeper unless the role says manager, reading the password from standard input (typed
+// without echo at a terminal, or piped in).
 import { hashPassword } from '../features/sessions/passwords';
+import type { UserRole } from '@velmora/contract';
 import { describeUrl } from '../db/database';
+import { ROLES, setRole } from '../features/roles/roles';
 import { loadSettings } from '../config';
 import { prepareDataDir, Store } from '../repositories';
 
@@ -49,9 +52,23 @@ async function readPassword(): Promise<string> {
 }
 
 async function main(): Promise<number> {
-  const name = process.argv[2]?.trim();
-  if (!name || process.argv.length > 3 || name.length > 128) {
-    console.error('Usage: npm run user:add -- NAME   (the password is read from standard input)');
+  const args = process.argv.slice(2);
+  let role: UserRole = 'thukho';
+  const at = args.indexOf('--role');
+  if (at !== -1) {
+    const given = args[at + 1];
+    if (!ROLES.includes(given as UserRole)) {
+      console.error(`--role takes ${ROLES.join(' or ')} (storekeeper or manager).`);
+      return 2;
+    }
+    role = given as UserRole;
+    args.splice(at, 2);
+  }
+  const name = args[0]?.trim();
+  if (!name || args.length > 1 || name.length > 128) {
+    console.error(
+      'Usage: npm run user:add -- NAME [--role thukho|quanly]   (the password is read from standard input)',
+    );
     return 2;
   }
   const password = await readPassword();
@@ -68,10 +85,11 @@ async function main(): Promise<number> {
       console.error(`A user named "${name}" already exists; nothing changed.`);
       return 1;
     }
+    if (role !== 'thukho') await setRole(store.database, name, role);
   } finally {
     await store.close();
   }
-  console.log(`Added the user "${name}" to ${where}.`);
+  console.log(`Added the ${role === 'quanly' ? 'manager' : 'storekeeper'} "${name}" to ${where}.`);
   return 0;
 }
 

@@ -57,6 +57,8 @@ export type RunOptions = {
   // the file's hash and the preview it was seen in, for an apply after a preview
   fileHash?: string;
   previewId?: string;
+  // false: a preview nobody applies by its id (the command line's)
+  keepPreview?: boolean;
   // told how far an apply has got, as a share of its writes (0 to 1)
   onProgress?: (done: number) => void;
 };
@@ -481,6 +483,7 @@ export class Imports {
     if (options.dryRun) {
       const plan = await this.plan(this.database.db, workbook, false);
       const problems = [...readProblems, ...plan.problems];
+      if (options.keepPreview === false) return { sheets: plan.sheets, problems, rolls: [] };
       const previewId = randomBytes(16).toString('base64url');
       const now = Date.now();
       await this.database.db
