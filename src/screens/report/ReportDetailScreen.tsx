@@ -11,6 +11,7 @@ import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
+import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportInfoRow } from './ReportInfoRow';
 import { ReportProgress } from './ReportProgress';
@@ -43,6 +44,14 @@ function ReportContent({ answer: { report, rolls, stored, total } }: { answer: R
           titleStyle={styles.receiveTitle}
           containerStyle={styles.receive}
           onPress={() => NavigationRef.navigate('ReportReceiveScreen', { id: report.id })}
+        />
+      ) : null}
+      {rolls.length ? (
+        <PrintLabelsButton
+          loai="cuon-vai"
+          rolls={rolls}
+          variant="outline"
+          containerStyle={styles.labels}
         />
       ) : null}
       <AppText fontType="medium" style={styles.section}>
@@ -114,6 +123,7 @@ const styles = StyleSheet.create({
   },
   receive: { marginHorizontal: Dimens.unit16, marginTop: Dimens.unit12 },
   receiveTitle: { fontSize: Dimens.fontSize16 },
+  labels: { marginHorizontal: Dimens.unit16, marginTop: Dimens.unit12 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: Dimens.unit16 },
   tail: { height: Dimens.unit30 },

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
@@ -12,6 +12,7 @@ import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
+import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { RollInfoRow } from './RollInfoRow';
 
 const ROW_TITLES: Record<RollDetailField, string> = {
@@ -40,7 +41,7 @@ function locationLine(roll: FabricRoll): string {
   return location ? `Vị trí: ${location.id} · Dãy ${location.day}` : 'Vị trí: No data';
 }
 
-function RollCard({ roll }: { roll: FabricRoll }) {
+function RollCard({ roll, children }: { roll: FabricRoll; children?: ReactNode }) {
   return (
     <ScrollView contentContainerStyle={styles.scrollContent}>
       <View style={styles.card}>
@@ -54,6 +55,7 @@ function RollCard({ roll }: { roll: FabricRoll }) {
           <RollInfoRow key={field} title={ROW_TITLES[field]} content={roll.details[field]} />
         ))}
       </View>
+      {children}
     </ScrollView>
   );
 }
@@ -61,8 +63,8 @@ function RollCard({ roll }: { roll: FabricRoll }) {
 export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'>) {
   const { type, maCuon } = route.params;
   const { data: roll, error, isFetching, refetch } = useGetRollQuery(maCuon);
-  // Reached from a scan on the store tab, the roll only gets a new QR label (not wired yet);
-  // from a report it is being received, so the next step is choosing its location.
+  // Reached from a scan on the store tab, the roll gets a new QR label ("Cập nhật QR"); from a
+  // report it is being received, so the next step is choosing its location.
   const fromHome = type === 'home';
   const chooseLocation = () => NavigationRef.navigate('ImportWarehouseScreen', { maCuon });
   // The locations that may take the roll are on their way before "Chọn vị trí" is pressed.
@@ -73,8 +75,21 @@ export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'
   }, [fromHome, maKho, prefetchLocations]);
 
   let body;
-  if (roll) body = <RollCard roll={roll} />;
-  else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
+  if (roll) {
+    body = (
+      <RollCard roll={roll}>
+        {/* a reprint of its label; from a scan on the store tab, the bottom button is that */}
+        {fromHome ? null : (
+          <PrintLabelsButton
+            loai="cuon-vai"
+            rolls={[roll]}
+            variant="outline"
+            containerStyle={styles.reprint}
+          />
+        )}
+      </RollCard>
+    );
+  } else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
   else body = <LoadingView />;
 
   return (
@@ -86,10 +101,19 @@ export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'
         right={<Image source={Images.IC_SEARCH} style={styles.searchIcon} />}
       />
       {body}
-      {roll ? (
+      {roll && fromHome ? (
+        <PrintLabelsButton
+          loai="cuon-vai"
+          rolls={[roll]}
+          buttonTitle="Cập nhật QR"
+          icon={false}
+          containerStyle={styles.button}
+        />
+      ) : null}
+      {roll && !fromHome ? (
         <AppButton
-          buttonTitle={fromHome ? 'Cập nhật QR' : 'Chọn vị trí'}
-          onPress={fromHome ? undefined : chooseLocation}
+          buttonTitle="Chọn vị trí"
+          onPress={chooseLocation}
           containerStyle={styles.button}
         />
       ) : null}
@@ -133,6 +157,7 @@ const styles = StyleSheet.create({
     lineHeight: Dimens.unit24,
     color: Colors.neutral_mirage,
   },
+  reprint: { marginTop: Dimens.unit16 },
   button: {
     position: 'absolute',
     left: Dimens.unit20,
