@@ -195,6 +195,8 @@ export async function buildApp(
     credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
+    // A busy sign-in's wait, which the app reads to try again by itself.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

@@ -69,6 +69,8 @@ describe('the web app and its origin rules', () => {
     const signIn = await service.post('/login', DEMO, { Origin: 'http://localhost:8081' });
     assert.equal(signIn.status, 200);
     assert.equal(signIn.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    // a sign-in turned away while the service is busy says when to try again: the app reads it
+    assert.match(signIn.headers.get('access-control-expose-headers') ?? '', /retry-after/i);
 
     for (const origin of ['http://evil.example', 'http://localhost:8082', 'null']) {
       const refused = await preflight(origin);

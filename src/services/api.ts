@@ -1,17 +1,43 @@
 import { createListenerMiddleware, type WithSlice } from '@reduxjs/toolkit';
 import { createApi } from '@reduxjs/toolkit/query/react';
-import type {
+import { Type, type Static } from '@sinclair/typebox';
+import {
   FabricRoll,
   FilterOptions,
-  Receipt,
-  StorageLocation,
-  VerificationReportDetail,
-  VerificationReportGroup,
-  WarehouseGroup,
-} from '../data/records';
+  LocationAnswer,
+  LocationList,
+  ReceiptAnswer,
+  ReportAnswer as ReportAnswerOfService,
+  ReportPage,
+  RollAnswer,
+  UndoAnswer,
+  WarehouseGroupList,
+} from '@velmora/contract';
 import { dynamicMiddleware, rootReducer, store } from '../store';
 import { signOut } from '../store/authSlice';
 import { serviceBaseQuery, type ServiceMeta } from './baseQuery';
+import { ServicePaths } from './servicePaths';
+
+/*
+ * The service's calls as RTK Query endpoints. A feature adds its own in a file of its own:
+ *
+ *   export const rollsApi = api.injectEndpoints({
+ *     endpoints: (build) => ({
+ *       getRollHistory: build.query<Receipt[], string>({
+ *         query: (maCuon) => ({ url: ServicePaths.receipts, params: { maCuon }, answer: ReceiptHistory }),
+ *         transformResponse: (body: ReceiptHistory) => body.receipts,
+ *       }),
+ *     }),
+ *   });
+ *
+ * - `url`: from ServicePaths (servicePaths.ts), where every path of the service is written once.
+ * - `answer`: the contract's schema of the call's answer. The base query checks the answer against
+ *   it before anything reads it: an answer that does not match is the failure kind "badData" with
+ *   its one message, and `transformResponse` only ever sees the schema's type.
+ * - A call answered 204 without content says `emptyAnswer: true` instead.
+ * - Failures reach the screen as `ServiceError` (kind, message for people, status); the success
+ *   rule, the classification of failures and the renewal on a 401 are the base query's.
+ */
 
 export type ReportFilter = { kho: number[]; trangThaiPhieu: number[] };
 
@@ -19,20 +45,18 @@ export const NO_REPORT_FILTER: ReportFilter = { kho: [], trangThaiPhieu: [] };
 
 export type LocationFilter = { maKho?: string; day?: string };
 
-export type ReportAnswer = {
-  report: VerificationReportDetail;
-  rolls: FabricRoll[];
-  stored: number;
-  total: number;
-};
+// A report's rolls are put in the cache as the rolls' own records, so they are read as rolls.
+const ReportWithRolls = Type.Object({
+  ...ReportAnswerOfService.properties,
+  rolls: Type.Array(FabricRoll),
+});
+export type ReportAnswer = Static<typeof ReportWithRolls>;
 
 export type ReceiveRollArgs = { maCuon: string; maViTri: string; idempotencyKey: string };
 
-export type ReceiptAnswer = { receipt: Receipt; roll: FabricRoll; location: StorageLocation };
+export type { ReceiptAnswer, UndoAnswer };
 
 export type UndoReceiptArgs = { id: string; maCuon: string; idempotencyKey: string };
-
-export type UndoAnswer = { receipt: Receipt; roll: FabricRoll };
 
 // Long enough that going back to a screen shows its data at once, refreshed behind it.
 const KEEP_UNUSED_DATA_S = 10 * 60;
@@ -50,39 +74,44 @@ export const api = createApi({
   refetchOnMountOrArgChange: true,
   tagTypes: ['Warehouse', 'Location', 'Roll', 'Report'],
   endpoints: (build) => ({
-    getWarehouses: build.query<WarehouseGroup[], void>({
-      query: () => ({ url: '/kho/tat-ca' }),
-      transformResponse: (body: { warehouses: WarehouseGroup[] }) => body.warehouses,
+    getWarehouses: build.query<WarehouseGroupList['warehouses'], void>({
+      query: () => ({ url: ServicePaths.warehouses, answer: WarehouseGroupList }),
+      transformResponse: (body: WarehouseGroupList) => body.warehouses,
       providesTags: ['Warehouse'],
     }),
     getFilterOptions: build.query<FilterOptions, void>({
-      query: () => ({ url: '/bo-loc' }),
+      query: () => ({ url: ServicePaths.filterOptions, answer: FilterOptions }),
     }),
-    getLocations: build.query<StorageLocation[], LocationFilter>({
-      query: ({ maKho, day }) => ({ url: '/vi-tri', params: { maKho, day } }),
-      transformResponse: (body: { locations: StorageLocation[] }) => body.locations,
+    getLocations: build.query<LocationList['locations'], LocationFilter>({
+      query: ({ maKho, day }) => ({
+        url: ServicePaths.locations,
+        params: { maKho, day },
+        answer: LocationList,
+      }),
+      transformResponse: (body: LocationList) => body.locations,
       providesTags: ['Location'],
     }),
-    getLocation: build.query<StorageLocation, string>({
-      query: (maViTri) => ({ url: `/vi-tri/${encodeURIComponent(maViTri)}` }),
-      transformResponse: (body: { location: StorageLocation }) => body.location,
+    getLocation: build.query<LocationAnswer['location'], string>({
+      query: (maViTri) => ({ url: ServicePaths.location(maViTri), answer: LocationAnswer }),
+      transformResponse: (body: LocationAnswer) => body.location,
       providesTags: ['Location'],
     }),
     getRoll: build.query<FabricRoll, string>({
-      query: (maCuon) => ({ url: `/cuon-vai/${encodeURIComponent(maCuon)}` }),
-      transformResponse: (body: { roll: FabricRoll }) => body.roll,
+      query: (maCuon) => ({ url: ServicePaths.roll(maCuon), answer: RollAnswer }),
+      transformResponse: (body: RollAnswer) => body.roll,
       providesTags: (_roll, _error, maCuon) => [{ type: 'Roll', id: maCuon }],
     }),
-    getReports: build.query<VerificationReportGroup[], ReportFilter>({
+    getReports: build.query<ReportPage['groups'], ReportFilter>({
       query: ({ kho, trangThaiPhieu }) => ({
-        url: '/bien-ban',
+        url: ServicePaths.reports,
         params: { kho: ids(kho), trangThaiPhieu: ids(trangThaiPhieu) },
+        answer: ReportPage,
       }),
-      transformResponse: (body: { groups: VerificationReportGroup[] }) => body.groups,
+      transformResponse: (body: ReportPage) => body.groups,
       providesTags: ['Report'],
     }),
     getReport: build.query<ReportAnswer, string>({
-      query: (id) => ({ url: `/bien-ban/${encodeURIComponent(id)}` }),
+      query: (id) => ({ url: ServicePaths.report(id), answer: ReportWithRolls }),
       providesTags: (_answer, _error, id) => [{ type: 'Report', id }],
       // A report's rolls are the rolls' own records: a roll's detail opened from the report
       // shows them at once, refreshed behind.
@@ -102,10 +131,11 @@ export const api = createApi({
     }),
     receiveRoll: build.mutation<ReceiptAnswer, ReceiveRollArgs>({
       query: ({ maCuon, maViTri, idempotencyKey }) => ({
-        url: '/nhap-kho',
+        url: ServicePaths.receipts,
         method: 'POST',
         data: { maCuon, maViTri },
         headers: { 'Idempotency-Key': idempotencyKey },
+        answer: ReceiptAnswer,
       }),
       // A receipt changes the roll, both locations, the groups' figures and the report's state.
       invalidatesTags: (_answer, error, { maCuon }) =>
@@ -114,10 +144,11 @@ export const api = createApi({
     // A reversing receipt of its own: the roll goes back where receipt `id` found it.
     undoReceipt: build.mutation<UndoAnswer, UndoReceiptArgs>({
       query: ({ id, idempotencyKey }) => ({
-        url: `/nhap-kho/${encodeURIComponent(id)}/hoan-tac`,
+        url: ServicePaths.receiptUndo(id),
         method: 'POST',
         data: {},
         headers: { 'Idempotency-Key': idempotencyKey },
+        answer: UndoAnswer,
       }),
       invalidatesTags: (_answer, error, { maCuon }) =>
         error ? [] : [{ type: 'Roll', id: maCuon }, 'Location', 'Warehouse', 'Report'],

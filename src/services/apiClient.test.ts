@@ -1,3 +1,4 @@
+import { TokenPair } from '@velmora/contract';
 import { isAxiosError } from 'axios';
 import { signIn, signOut } from '../store/authSlice';
 import { createAppStore } from '../store/index';
@@ -41,7 +42,7 @@ function app() {
   const store = createAppStore();
   const login = (userName: string, passWord: string) =>
     sendRequest(
-      { url: '/login', method: 'POST', data: { userName, passWord } },
+      { url: '/login', method: 'POST', data: { userName, passWord }, answer: TokenPair },
       store.getState().auth.token,
     );
   const warehouses = () =>
@@ -212,7 +213,7 @@ describe('failures', () => {
     [503, 'Máy chủ kho đang gặp sự cố (mã 503), vui lòng thử lại sau.'],
   ])('tells people what a %i refusal means', async (status, message) => {
     captureLog();
-    const answer = await sendRequest({ url: `/status/${status}` }, undefined);
+    const answer = await sendRequest({ url: `/status/${status}`, emptyAnswer: true }, undefined);
     expect('error' in answer && answer.error).toEqual({ kind: 'refused', status, message });
   });
 

@@ -9,6 +9,7 @@ import {
   type ServiceError,
   type ServiceMeta,
 } from './serviceRequest';
+import { requestTokenPair } from './tokenPair';
 
 export type { RequestArgs, ServiceError, ServiceMeta };
 
@@ -16,8 +17,6 @@ type SessionState = { auth: AuthState };
 
 const isUnauthorised = (outcome: Outcome) =>
   'error' in outcome && outcome.error.kind === 'refused' && outcome.error.status === 401;
-
-type TokenPair = { token?: unknown; refreshToken?: unknown };
 
 type Store = { getState: () => unknown; dispatch: (action: unknown) => unknown };
 
@@ -44,8 +43,9 @@ async function renew(store: Store, renewal: Renewal): Promise<void> {
     store.dispatch(signOut());
     return;
   }
-  const outcome = await send(
-    { url: '/login/refresh-token', method: 'POST', data: { refreshToken: session.refreshToken } },
+  const outcome = await requestTokenPair(
+    'renewal',
+    { refreshToken: session.refreshToken },
     session.token,
   );
   // Signed out or in again while the renewal was under way: its answer belongs to nobody.
@@ -59,22 +59,7 @@ async function renew(store: Store, renewal: Renewal): Promise<void> {
     }
     return;
   }
-  const pair = outcome.data as TokenPair | null;
-  if (typeof pair?.token !== 'string' || typeof pair.refreshToken !== 'string') {
-    renewal.lastFailure = {
-      kind: 'badData',
-      status: outcome.meta.status,
-      message: 'Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.',
-    };
-    return;
-  }
-  store.dispatch(
-    signIn({
-      user: { username: session.user?.username ?? '' },
-      token: pair.token,
-      refreshToken: pair.refreshToken,
-    }),
-  );
+  store.dispatch(signIn({ user: { username: session.user?.username ?? '' }, ...outcome.pair }));
 }
 
 // The base query of every service call: the axios client (its log, masking and error kinds) with

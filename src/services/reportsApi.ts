@@ -1,6 +1,7 @@
-import type { ReportPage } from '@velmora/contract';
+import { ReportPage } from '@velmora/contract';
 import type { VerificationReport } from '../data';
 import { api, type ReportFilter } from './api';
+import { ServicePaths } from './servicePaths';
 
 // Reports asked for at a time: a phone's screen holds six or seven cards, so a page is several
 // screens long and the next one is on its way well before the finger gets there.
@@ -18,13 +19,14 @@ export const reportsApi = api.injectEndpoints({
         getNextPageParam: (last) => last.nextCursor,
       },
       query: ({ queryArg: { kho, trangThaiPhieu }, pageParam }) => ({
-        url: '/bien-ban',
+        url: ServicePaths.reports,
         params: {
           kho: ids(kho),
           trangThaiPhieu: ids(trangThaiPhieu),
           limit: String(REPORT_PAGE_SIZE),
           ...(pageParam ? { cursor: pageParam } : {}),
         },
+        answer: ReportPage,
       }),
       providesTags: ['Report'],
     }),

@@ -1,19 +1,35 @@
-import { AxiosError } from 'axios';
+import { AxiosError, isAxiosError } from 'axios';
+import { errorSummary } from './logMasking';
+import { ServicePaths } from './servicePaths';
 
 export type RequestFailureKind = 'timeout' | 'cannotConnect' | 'refused' | 'badData';
 
 export type RequestFailure = {
   kind: RequestFailureKind;
-  // The answer's status, for a refusal and for an accepted answer whose body is not JSON.
+  // The answer's status, for a refusal and for an accepted answer that could not be used.
   status?: number;
   message: string;
+  // For a refusal that said when to come back (`Retry-After`), in seconds from its arrival.
+  retryAfterS?: number;
 };
 
-const LOGIN_PATH = '/login';
+// The texts of an answer that arrived but cannot be used: one not in JSON or not in the shape
+// of the call's answer, and one whose status is no success (the generic text of a failed call).
+export const BAD_DATA_MESSAGE = 'Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.';
+export const NOT_A_SUCCESS = 'Error!!!!!!';
+
+const withStatus = (failure: RequestFailure, status: number | undefined): RequestFailure =>
+  status === undefined ? failure : { ...failure, status };
+
+export const badData = (status?: number): RequestFailure =>
+  withStatus({ kind: 'badData', message: BAD_DATA_MESSAGE }, status);
+
+export const notASuccess = (status?: number): RequestFailure =>
+  withStatus({ kind: 'badData', message: NOT_A_SUCCESS }, status);
 
 function refusalMessage(status: number, path: string | undefined): string {
   if (status === 401) {
-    return path === LOGIN_PATH
+    return path === ServicePaths.signIn
       ? 'Sai tên đăng nhập hoặc mật khẩu (mã 401).'
       : 'Phiên đăng nhập đã hết hạn (mã 401), vui lòng đăng nhập lại.';
   }
@@ -24,19 +40,37 @@ function refusalMessage(status: number, path: string | undefined): string {
   return `Máy chủ kho từ chối yêu cầu (mã ${status}).`;
 }
 
+function headerOf(headers: unknown, name: string): unknown {
+  if (!headers || typeof headers !== 'object') return undefined;
+  const get = (headers as { get?: unknown }).get;
+  if (typeof get === 'function') return (get as (name: string) => unknown).call(headers, name);
+  const wanted = name.toLowerCase();
+  const entry = Object.entries(headers).find(([key]) => key.toLowerCase() === wanted);
+  return entry?.[1];
+}
+
+// `Retry-After` as seconds to wait: a whole number of seconds, or an HTTP date.
+export function retryAfterSeconds(value: unknown, now = Date.now()): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const text = String(value).trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 // Sorts a failure of the HTTP client into the few kinds a storekeeper can act on.
 export function classifyRequestFailure(error: AxiosError): RequestFailure {
   const status = error.response?.status;
   if (status !== undefined && (status < 200 || status > 299)) {
-    return { kind: 'refused', status, message: refusalMessage(status, error.config?.url) };
-  }
-  if (status !== undefined) {
-    return {
-      kind: 'badData',
+    const failure: RequestFailure = {
+      kind: 'refused',
       status,
-      message: 'Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.',
+      message: refusalMessage(status, error.config?.url),
     };
+    const retryAfterS = retryAfterSeconds(headerOf(error.response?.headers, 'Retry-After'));
+    return retryAfterS === undefined ? failure : { ...failure, retryAfterS };
   }
+  if (status !== undefined) return badData(status);
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
     return { kind: 'timeout', message: 'Máy chủ không phản hồi, vui lòng thử lại.' };
   }
@@ -61,4 +95,13 @@ export function markRequestFailure(error: AxiosError): RequestFailure {
 
 export function describeRequestFailure(error: AxiosError): RequestFailure {
   return classified.get(error) ?? classifyRequestFailure(error);
+}
+
+// Whatever a request threw, as the failure the caller hands on: the client's classification of
+// its own errors, and for anything else (a fault of ours, written to the developer log) the
+// generic text.
+export function failureOfThrown(error: unknown): RequestFailure {
+  if (isAxiosError(error)) return { ...describeRequestFailure(error) };
+  console.error(`A service call failed: ${errorSummary(error)}`);
+  return notASuccess();
 }

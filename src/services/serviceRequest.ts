@@ -1,18 +1,32 @@
-import { isAxiosError, type AxiosResponse, type Method } from 'axios';
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import type { AxiosResponse, Method } from 'axios';
 import { apiClient } from './apiClient';
-import { errorSummary } from './logMasking';
-import { describeRequestFailure, type RequestFailure } from './requestFailure';
+import { logger } from './logger';
+import {
+  badData,
+  failureOfThrown,
+  notASuccess,
+  NOT_A_SUCCESS,
+  type RequestFailure,
+} from './requestFailure';
 import { ResponseHandler } from './ResponseHandler';
 
-export type RequestArgs = {
+export { NOT_A_SUCCESS };
+
+type RequestBase = {
   url: string;
   method?: Method;
   data?: unknown;
-  params?: Record<string, string | undefined>;
+  params?: Record<string, string | number | undefined>;
   headers?: Record<string, string>;
-  // Calls answered 204 on success.
-  emptyAnswer?: boolean;
 };
+
+// Every call names what it is answered with: `answer`, the contract's schema of its answer (an
+// answer that does not match it is a failure of its own, "badData", never data for a screen), or
+// `emptyAnswer` for a call answered 204 without content.
+export type RequestArgs = RequestBase &
+  ({ answer: TSchema; emptyAnswer?: undefined } | { emptyAnswer: true; answer?: undefined });
 
 // What a failed call hands the screen: plain data (it lives in the store), with the message for
 // people and, for a refusal, the service's own message when it gave one.
@@ -22,7 +36,7 @@ export type ServiceError = RequestFailure & { serviceMessage?: string; signedOut
 
 export type ServiceMeta = { status: number };
 
-export const NOT_A_SUCCESS = 'Error!!!!!!';
+export type Outcome = { data: unknown; meta: ServiceMeta } | { error: ServiceError };
 
 function serviceMessageOf(body: unknown): string | undefined {
   const message = (body as { message?: unknown } | null | undefined)?.message;
@@ -30,24 +44,27 @@ function serviceMessageOf(body: unknown): string | undefined {
 }
 
 function failureOf(error: unknown): ServiceError {
-  if (!isAxiosError(error)) {
-    // Not the network's doing: a fault of ours, for the developer log.
-    console.error(`A service call failed: ${errorSummary(error)}`);
-    return { kind: 'badData', message: NOT_A_SUCCESS };
-  }
-  const failure = describeRequestFailure(error);
-  const serviceMessage =
-    failure.kind === 'refused' ? serviceMessageOf(error.response?.data) : undefined;
-  return serviceMessage ? { ...failure, serviceMessage } : { ...failure };
+  const failure: ServiceError = failureOfThrown(error);
+  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const serviceMessage = failure.kind === 'refused' ? serviceMessageOf(body) : undefined;
+  return serviceMessage ? { ...failure, serviceMessage } : failure;
 }
 
-export type Outcome = { data: unknown; meta: ServiceMeta } | { error: ServiceError };
+// Where an answer first differs from its schema, for the developer log: the place and the rule,
+// never the value (it may be a token).
+function mismatchOf(schema: TSchema, body: unknown): string {
+  const first = Value.Errors(schema, body).First();
+  return first ? `${first.path || '/'}: ${first.message}` : 'no match';
+}
 
-// One request to the service through the app's client (its log, masking and error kinds), with
-// the given access token; never throws.
+// The one request path of the app: every call to the service, the sign-in calls included, goes
+// through here with the given access token. The client logs, masks and classifies what fails on
+// the way; here an accepted answer is judged by the one success rule, then checked against the
+// call's answer schema. Never throws.
 export async function sendRequest(args: RequestArgs, token: string | undefined): Promise<Outcome> {
+  let response: AxiosResponse<unknown>;
   try {
-    const response: AxiosResponse<unknown> = await apiClient.request({
+    response = await apiClient.request({
       url: args.url,
       method: args.method ?? 'GET',
       data: args.data,
@@ -55,14 +72,18 @@ export async function sendRequest(args: RequestArgs, token: string | undefined):
       // Read from the session as each request leaves, never kept in the client.
       headers: { ...args.headers, Authorization: `Bearer ${token ?? ''}` },
     });
-    const accepted = args.emptyAnswer
-      ? response.status >= 200 && response.status <= 299
-      : ResponseHandler.isSuccess(response);
-    if (!accepted) {
-      return { error: { kind: 'badData', status: response.status, message: NOT_A_SUCCESS } };
-    }
-    return { data: response.data, meta: { status: response.status } };
   } catch (error) {
     return { error: failureOf(error) };
   }
+  const { status, data } = response;
+  if (!ResponseHandler.isSuccess(response, !args.emptyAnswer)) {
+    return { error: notASuccess(status) };
+  }
+  if (args.answer && !Value.Check(args.answer, data)) {
+    logger.failure(
+      `<<< ${status} ${args.method ?? 'GET'}: ${args.url} answer not as agreed (${mismatchOf(args.answer, data)})`,
+    );
+    return { error: badData(status) };
+  }
+  return { data, meta: { status } };
 }

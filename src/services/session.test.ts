@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { TokenPair } from '@velmora/contract';
 import {
   AxiosError,
   type AxiosAdapter,
@@ -62,7 +63,10 @@ beforeEach(() => {
 
 // A real sign-in whose access token has gone stale: the next call is refused with 401.
 async function signInDemo(): Promise<{ token: string; refreshToken: string }> {
-  const answer = await sendRequest({ url: '/login', method: 'POST', data: DEMO }, undefined);
+  const answer = await sendRequest(
+    { url: '/login', method: 'POST', data: DEMO, answer: TokenPair },
+    undefined,
+  );
   if (!('data' in answer)) throw new Error('the demo user could not sign in');
   return answer.data as { token: string; refreshToken: string };
 }

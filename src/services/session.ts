@@ -3,17 +3,31 @@ import { useCallback, useState } from 'react';
 import { signIn, signOut } from '../store/authSlice';
 import { useAppDispatch } from '../store/hooks';
 import type { RootState } from '../store';
+import { sleep } from '../utils/sleep';
 import { sendRequest, type ServiceError } from './serviceRequest';
-
-type TokenPair = { token?: string; refreshToken?: string };
+import { ServicePaths } from './servicePaths';
+import { requestTokenPair, type TokenPairOutcome } from './tokenPair';
 
 // Sign-in and sign-out speak to the service through the same request as every other call, but not
 // through the query cache: the login screen is drawn before the cache is loaded.
 
 export type SignInResult = { error?: ServiceError };
 
+// A service whose password checks are all taken answers a sign-in 503 with `Retry-After`; the
+// sign-in waits that long, within these bounds, and asks once more before it tells the person.
+export const BUSY_WAIT_MAX_S = 10;
+const BUSY_WAIT_UNSAID_S = 1;
+
+const isBusy = (outcome: TokenPairOutcome): outcome is { error: ServiceError } =>
+  'error' in outcome && outcome.error.kind === 'refused' && outcome.error.status === 503;
+
+const busyWaitMs = (error: ServiceError) =>
+  Math.min(error.retryAfterS ?? BUSY_WAIT_UNSAID_S, BUSY_WAIT_MAX_S) * 1000;
+
 // The name is stored as typed and both texts are sent exactly as held (no trimming, empty texts
-// included): the service judges them. A 401 here is a wrong password, nothing to renew.
+// included): the service judges them. A 401 here is a wrong password, nothing to renew. The
+// loading state lasts through a wait for a busy service, so a crowd signing in at the start of a
+// shift needs no second press.
 export function usePasswordSignIn() {
   const dispatch = useAppDispatch();
   const [isLoading, setLoading] = useState(false);
@@ -21,19 +35,14 @@ export function usePasswordSignIn() {
     async (userName: string, passWord: string): Promise<SignInResult> => {
       setLoading(true);
       try {
-        const answer = await sendRequest(
-          { url: '/login', method: 'POST', data: { userName, passWord } },
-          undefined,
-        );
+        const ask = () => requestTokenPair('signIn', { userName, passWord });
+        let answer = await ask();
+        if (isBusy(answer)) {
+          await sleep(busyWaitMs(answer.error));
+          answer = await ask();
+        }
         if ('error' in answer) return { error: answer.error };
-        const pair = answer.data as TokenPair | null;
-        dispatch(
-          signIn({
-            user: { username: userName },
-            token: pair?.token,
-            refreshToken: pair?.refreshToken,
-          }),
-        );
+        dispatch(signIn({ user: { username: userName }, ...answer.pair }));
         return {};
       } finally {
         setLoading(false);
@@ -53,7 +62,7 @@ export function signOutEverywhere(): ThunkAction<void, RootState, unknown, Unkno
     dispatch(signOut());
     if (refreshToken) {
       void sendRequest(
-        { url: '/logout', method: 'POST', data: { refreshToken }, emptyAnswer: true },
+        { url: ServicePaths.signOut, method: 'POST', data: { refreshToken }, emptyAnswer: true },
         undefined,
       );
     }

@@ -12,6 +12,7 @@ import { apiClient } from '../services/apiClient';
  *
  *   const service = setUpFakeService();          // at describe level: fresh for every test
  *   service.answer('GET /cuon-vai/CV-1', { status: 200, data: { roll } });
+ *   service.answer('POST /login', { status: 503, headers: { 'retry-after': '2' } });
  *   service.answer('GET /vi-tri', (request) => ({ status: 200, data: ... request.params ... }));
  *   service.once('POST /nhap-kho', 'no connection');   // used before the standing answer
  *   const held = service.hold('POST /nhap-kho');       // the next request waits ...
@@ -21,7 +22,8 @@ import { apiClient } from '../services/apiClient';
  * A route is the method and the path without its query; a request nobody answers gets a 404.
  */
 
-export type Reply = { status: number; data?: unknown } | 'no connection';
+export type Reply =
+  { status: number; data?: unknown; headers?: Record<string, string> } | 'no connection';
 
 export type SentRequest = {
   method: string;
@@ -46,7 +48,7 @@ function respond(config: InternalAxiosRequestConfig, reply: Reply): AxiosRespons
     data: reply.data,
     status: reply.status,
     statusText: '',
-    headers: {},
+    headers: { ...reply.headers },
     config,
   };
   if (reply.status < 200 || reply.status > 299) {

@@ -43,7 +43,15 @@ function answerWithService() {
     return {
       status: 201,
       data: {
-        receipt: { id: String(at + 1), maCuon, from: null, to: maViTri, at: '', by: 'thukho' },
+        receipt: {
+          id: String(at + 1),
+          maCuon,
+          from: null,
+          to: maViTri,
+          at: '',
+          by: 'thukho',
+          reverses: null,
+        },
         roll: rolls[at],
         location: K1,
       },

@@ -8,7 +8,7 @@ import { NavigationRef } from '../../navigation/NavigationRef';
 import { api } from '../../services/api';
 import { Colors } from '../../theme/Colors';
 import { setUpFakeService, type SentRequest } from '../../test/fakeService';
-import { aReport, aReportDetail } from '../../test/fixtures';
+import { aLocation, aReport, aReportDetail, aRoll } from '../../test/fixtures';
 import { ReportComponent } from './ReportComponent';
 import { afterScreenChange, renderReportStack, stackRoutes } from './testStack';
 
@@ -329,7 +329,22 @@ describe('VerificationReportScreen', () => {
       expect(reportIds()).toEqual(['BB-01', 'BB-02', 'BB-03', 'BB-04']);
 
       // the last roll of BB-03 (on the second page) is received somewhere else in the app
-      service.answer('POST /nhap-kho', { status: 201, data: {} });
+      service.answer('POST /nhap-kho', {
+        status: 201,
+        data: {
+          receipt: {
+            id: '1',
+            maCuon: 'CV-9',
+            from: null,
+            to: 'VT-1',
+            at: '',
+            by: 'thukho',
+            reverses: null,
+          },
+          roll: aRoll({ maCuon: 'CV-9' }),
+          location: aLocation({ maViTri: 'VT-1', id: 'K1' }),
+        },
+      });
       reports = FIVE.map((report) =>
         report.id === 'BB-03' ? { ...report, receiptStatus: 1 as const } : report,
       );

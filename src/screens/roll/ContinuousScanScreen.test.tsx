@@ -37,7 +37,15 @@ function answerWithService() {
     return {
       status: 201,
       data: {
-        receipt: { id: String(receipts), maCuon, from: null, to: HERE, at: '', by: 'thukho' },
+        receipt: {
+          id: String(receipts),
+          maCuon,
+          from: null,
+          to: HERE,
+          at: '',
+          by: 'thukho',
+          reverses: null,
+        },
         roll: { ...roll, location: { maViTri: HERE, id: 'K9', day: 'A1', maKho: 'NL' } },
         location: location(),
       },
@@ -48,7 +56,15 @@ function answerWithService() {
     return {
       status: 201,
       data: {
-        receipt: { id: '2', maCuon: 'CV-0001', from: HERE, to: null, at: '', by: 'thukho' },
+        receipt: {
+          id: '2',
+          maCuon: 'CV-0001',
+          from: HERE,
+          to: null,
+          at: '',
+          by: 'thukho',
+          reverses: '1',
+        },
         roll: ROLLS[0],
       },
     };

@@ -28,7 +28,15 @@ const received = (roll: FabricRoll, maViTri: string): Reply => {
   return {
     status: 201,
     data: {
-      receipt: { id: 'NK-1', maCuon: roll.maCuon, from: null, to: maViTri, at: '', by: 'thukho' },
+      receipt: {
+        id: 'NK-1',
+        maCuon: roll.maCuon,
+        from: null,
+        to: maViTri,
+        at: '',
+        by: 'thukho',
+        reverses: null,
+      },
       roll: { ...roll, location },
       location,
     },
