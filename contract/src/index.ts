@@ -10,3 +10,7 @@ export * from './warehouses';
 export * from './reports';
 export * from './labels';
 export * from './import';
+export * from './issues';
+export * from './counts';
+export * from './search';
+export * from './history';

@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Code, CodeFilter } from './common';
+import { Code, CodeFilter, Nullable } from './common';
+import { Count } from './counts';
+import { FabricRoll } from './rolls';
 
 export const StorageLocation = Type.Object({
   // the code its QR label holds
@@ -34,5 +36,10 @@ export type LocationList = Static<typeof LocationList>;
 export const LocationParams = Type.Object({ maViTri: Code });
 export type LocationParams = Static<typeof LocationParams>;
 
-export const LocationAnswer = Type.Object({ location: StorageLocation });
+// With the rolls it holds and its latest count (the service always answers both).
+export const LocationAnswer = Type.Object({
+  location: StorageLocation,
+  rolls: Type.Optional(Type.Array(FabricRoll)),
+  lastCount: Type.Optional(Nullable(Count)),
+});
 export type LocationAnswer = Static<typeof LocationAnswer>;

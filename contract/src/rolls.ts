@@ -44,6 +44,11 @@ export const RollLocation = Type.Object({
 });
 export type RollLocation = Static<typeof RollLocation>;
 
+// Stored nowhere yet, in a location, or issued whole to cutting.
+export const ROLL_STATES = ['Chưa nhập', 'Trong kho', 'Đã xuất'] as const;
+export const RollState = Type.Union(ROLL_STATES.map((state) => Type.Literal(state)));
+export type RollState = (typeof ROLL_STATES)[number];
+
 export const FabricRoll = Type.Object({
   // the code its QR label holds
   maCuon: Type.String(),
@@ -52,7 +57,11 @@ export const FabricRoll = Type.Object({
   // keeps its leading zeros ("0001")
   code: Type.String(),
   L_String: Type.String(),
+  // the length it holds now
   yds: Type.Number(),
+  // the length it came with
+  originalYds: Type.Number(),
+  state: RollState,
   // a QR label is attached to the roll
   pinned: Type.Boolean(),
   reportId: Type.String(),

@@ -11,6 +11,14 @@ import { importRoutes } from './features/import/routes';
 import { seedDemoManager } from './features/roles/roles';
 import { Labels } from './features/labels/repository';
 import { labelRoutes } from './features/labels/routes';
+import { Counts } from './features/counts/repository';
+import { countRoutes } from './features/counts/routes';
+import { RollHistories } from './features/history/repository';
+import { historyRoutes } from './features/history/routes';
+import { Issues } from './features/issues/repository';
+import { issueRoutes } from './features/issues/routes';
+import { RollSearch } from './features/search/repository';
+import { searchRoutes } from './features/search/routes';
 import { locationRoutes } from './features/locations/routes';
 import { LoginLimits } from './features/sessions/loginLimits';
 import { messages } from './messages';
@@ -242,10 +250,22 @@ export async function buildApp(
     const { warehouses, locations, rolls, reports, receipts } = store;
     warehouseRoutes(api, { warehouses });
     reportRoutes(api, { reports, warehouses });
-    locationRoutes(api, { locations, isRollCode: (code) => rolls.has(code) });
+    const counts = new Counts(store.database);
+    locationRoutes(api, {
+      locations,
+      isRollCode: (code) => rolls.has(code),
+      contents: async (maViTri) => ({
+        rolls: await rolls.inLocation(maViTri),
+        lastCount: await counts.latest(maViTri),
+      }),
+    });
     rollRoutes(api, { rolls, isLocationCode: (code) => locations.has(code) });
     receiptRoutes(api, { receipts });
     labelRoutes(api, { labels: new Labels(store.database, rolls) });
+    issueRoutes(api, { issues: new Issues(store.database, rolls) });
+    countRoutes(api, { counts });
+    searchRoutes(api, { search: new RollSearch(store.database) });
+    historyRoutes(api, { histories: new RollHistories(store.database) });
     importRoutes(api, { database: store.database, reports });
   });
 

@@ -84,7 +84,11 @@ describe('the demo data and the calls that read it', () => {
       const answer = await get(`/vi-tri${query}`);
       assert.equal((answer.body as { locations: unknown[] }).locations.length, count, query);
     }
-    assert.deepEqual((await get('/vi-tri/VT-NL-A1-09')).body, { location: a1[8] });
+    assert.deepEqual((await get('/vi-tri/VT-NL-A1-09')).body, {
+      location: a1[8],
+      rolls: [],
+      lastCount: null,
+    });
   });
 
   it('holds 13 dated groups of a waiting and an inspected report, spread over Kho 1 to 7', async () => {
@@ -197,6 +201,8 @@ describe('the demo data and the calls that read it', () => {
         code: '0001',
         L_String: 'L23',
         yds: 90,
+        originalYds: 90,
+        state: 'Chưa nhập',
         pinned: true,
         reportId: 'PNVT-0001-11-1428',
         maKho: 'NL',

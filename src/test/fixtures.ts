@@ -27,6 +27,8 @@ export function aRoll(overrides: Partial<FabricRoll> = {}): FabricRoll {
     code: '0001',
     L_String: 'L23',
     yds: 90,
+    originalYds: 90,
+    state: 'Chưa nhập',
     pinned: true,
     reportId: 'BB-01',
     maKho: 'NL',

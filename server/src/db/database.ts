@@ -84,6 +84,8 @@ export type Schema = {
     pinned: number;
     details: string;
     location: string | null;
+    // the length it came with; null until something was taken from it (then it is `yds`)
+    original_yds: number | null;
     fabric_code: Generated<string>;
     version: Generated<number>;
   };
@@ -96,6 +98,39 @@ export type Schema = {
     at: number;
     by_user: string;
   };
+  // lengths taken to cutting; an undo names the issue it undid
+  issues: {
+    id: Generated<number>;
+    roll_id: number;
+    yds: number;
+    remaining_yds: number;
+    location: string | null;
+    lenh_cat: string | null;
+    reverses: number | null;
+    receipt_seen: number | null;
+    at: number;
+    client_at: number | null;
+    by_user: string;
+  };
+  counts: {
+    id: Generated<number>;
+    ma_vi_tri: string;
+    started_at: number | null;
+    at: number;
+    client_at: number | null;
+    by_user: string;
+  };
+  count_rolls: {
+    count_id: number;
+    position: number;
+    code: string;
+    roll_id: number | null;
+    outcome: 'found' | 'elsewhere' | 'missing' | 'unknown';
+    stored_at: string | null;
+  };
+  // a roll's searched texts, folded; rows of changed rolls wait in roll_search_stale
+  roll_search: { roll_id: number; folded: string };
+  roll_search_stale: { roll_id: number };
   idempotency_keys: {
     user_id: number;
     key: string;

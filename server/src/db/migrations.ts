@@ -295,6 +295,110 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    version: 5,
+    // Lengths taken to the cutting room, counts of locations and the length a roll came with;
+    // the folded texts rolls are searched by, and the rolls whose folded text is to be made
+    // again (marked by the database on every change of a roll, whoever makes it).
+    async up(db, { dialect, time, decimal, id }) {
+      await db.schema
+        .alterTable('rolls')
+        .addColumn('original_yds', decimal)
+        .execute();
+      await sql`update rolls set original_yds = yds`.execute(db);
+
+      // an undo is an issue of its own that names the one it undid; history is never rewritten
+      await id(db.schema.createTable('issues'), 'id', { neverReused: true })
+        .addColumn('roll_id', 'integer', (col) => col.notNull().references('rolls.id'))
+        .addColumn('yds', decimal, (col) => col.notNull().check(sql`yds > 0`))
+        .addColumn('remaining_yds', decimal, (col) => col.notNull().check(sql`remaining_yds >= 0`))
+        // where the roll was when it was issued (it leaves there when nothing remains)
+        .addColumn('location', 'text', (col) => col.references('locations.ma_vi_tri'))
+        .addColumn('lenh_cat', 'text')
+        .addColumn('reverses', 'integer', (col) => col.references('issues.id'))
+        // the roll's latest receipt then: a receipt since means it moved
+        .addColumn('receipt_seen', 'integer')
+        .addColumn('at', time, (col) => col.notNull())
+        .addColumn('client_at', time)
+        .addColumn('by_user', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema.createIndex('issues_by_roll').on('issues').columns(['roll_id', 'id']).execute();
+      await db.schema.createIndex('issues_by_time').on('issues').columns(['at']).execute();
+
+      await id(db.schema.createTable('counts'), 'id', { neverReused: true })
+        .addColumn('ma_vi_tri', 'text', (col) => col.notNull().references('locations.ma_vi_tri'))
+        .addColumn('started_at', time)
+        .addColumn('at', time, (col) => col.notNull())
+        .addColumn('client_at', time)
+        .addColumn('by_user', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createIndex('counts_by_location')
+        .on('counts')
+        .columns(['ma_vi_tri', 'id'])
+        .execute();
+      // what a count saw of each code: found, elsewhere (stored in `stored_at`), missing, unknown
+      await db.schema
+        .createTable('count_rolls')
+        .addColumn('count_id', 'integer', (col) =>
+          col.notNull().references('counts.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (col) => col.notNull())
+        .addColumn('code', 'text', (col) => col.notNull())
+        .addColumn('roll_id', 'integer', (col) => col.references('rolls.id'))
+        .addColumn('outcome', 'text', (col) =>
+          col.notNull().check(sql`outcome in ('found', 'elsewhere', 'missing', 'unknown')`),
+        )
+        .addColumn('stored_at', 'text')
+        .addPrimaryKeyConstraint('count_rolls_pkey', ['count_id', 'position'])
+        .execute();
+      await db.schema
+        .createIndex('count_rolls_by_roll')
+        .on('count_rolls')
+        .columns(['roll_id'])
+        .execute();
+
+      // the roll's searched texts, unaccented and lower-cased ("đ" as "d")
+      await db.schema
+        .createTable('roll_search')
+        .addColumn('roll_id', 'integer', (col) =>
+          col.primaryKey().references('rolls.id').onDelete('cascade'),
+        )
+        .addColumn('folded', 'text', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('roll_search_stale')
+        .addColumn('roll_id', 'integer', (col) => col.primaryKey())
+        .execute();
+      await sql`insert into roll_search_stale (roll_id) select id from rolls`.execute(db);
+      if (dialect === 'sqlite') {
+        for (const event of ['INSERT', 'UPDATE']) {
+          await sql
+            .raw(
+              `CREATE TRIGGER rolls_search_stale_on_${event.toLowerCase()} AFTER ${event} ON rolls
+                 BEGIN INSERT OR IGNORE INTO roll_search_stale (roll_id) VALUES (NEW.id); END`,
+            )
+            .execute(db);
+        }
+      } else {
+        await sql
+          .raw(
+            `CREATE FUNCTION roll_search_stale() RETURNS trigger LANGUAGE plpgsql AS $$
+             BEGIN
+               INSERT INTO roll_search_stale (roll_id) VALUES (NEW.id) ON CONFLICT DO NOTHING;
+               RETURN NEW;
+             END $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER rolls_search_stale AFTER INSERT OR UPDATE ON rolls
+               FOR EACH ROW EXECUTE FUNCTION roll_search_stale()`,
+          )
+          .execute(db);
+      }
+    },
+  },
+  {
     version: 6,
     // Managers beside storekeepers; what a workbook import needs: a version on every row it may
     // change, bumped by the database on each update whoever makes it, so that an apply can tell

@@ -17,7 +17,13 @@ export function locationRoutes(
   {
     locations,
     isRollCode,
-  }: { locations: Locations; isRollCode: (code: string) => Promise<boolean> },
+    contents,
+  }: {
+    locations: Locations;
+    isRollCode: (code: string) => Promise<boolean>;
+    // the rolls a location holds and its latest count
+    contents: (maViTri: string) => Promise<Omit<LocationAnswer, 'location'>>;
+  },
 ): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -45,7 +51,7 @@ export function locationRoutes(
     async (request, reply) => {
       const { maViTri } = request.params;
       const location = await locations.find(maViTri);
-      if (location) return { location };
+      if (location) return { location, ...(await contents(maViTri)) };
       return fail(
         reply,
         404,

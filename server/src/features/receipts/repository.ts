@@ -16,7 +16,8 @@ export type Refusal =
   | 'otherGroup'
   | 'alreadyThere'
   | 'locationFull'
-  | 'movedSince';
+  | 'movedSince'
+  | 'issuedWhole';
 
 // `answer` is the JSON text of the 201, as stored with its key.
 export type Outcome = { kind: 'answered'; answer: string } | { kind: Refusal };
@@ -30,6 +31,7 @@ export const REFUSALS: Record<Refusal, [number, string]> = {
   alreadyThere: [409, messages.alreadyThere],
   locationFull: [409, messages.locationFull],
   movedSince: [409, messages.movedSince],
+  issuedWhole: [409, 'Cuộn vải đã xuất hết, không thể nhập kho'],
 };
 
 function selectReceipts(db: Queryable) {
@@ -211,7 +213,7 @@ export class Receipts {
           .selectFrom('rolls as r')
           .innerJoin('reports as p', 'p.id', 'r.report_id')
           .innerJoin('warehouses as w', 'w.id', 'p.warehouse_id')
-          .select(['r.id', 'r.location', 'w.ma_kho'])
+          .select(['r.id', 'r.location', 'r.yds', 'r.original_yds', 'w.ma_kho'])
           .where('r.id', '=', locked.id)
           .executeTakeFirstOrThrow();
         const location = await trx
@@ -221,6 +223,10 @@ export class Receipts {
           .where('l.ma_vi_tri', '=', maViTri)
           .executeTakeFirst();
         if (!location) throw new Refused('locationNotFound');
+        // issued whole to cutting: nothing of it is left to store
+        if (roll.location === null && roll.original_yds !== null && roll.yds === 0) {
+          throw new Refused('issuedWhole');
+        }
         if (location.ma_kho !== roll.ma_kho) throw new Refused('otherGroup');
         if (roll.location === maViTri) throw new Refused('alreadyThere');
         await this.lockLocations(trx, [maViTri, roll.location]);

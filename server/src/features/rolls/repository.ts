@@ -1,4 +1,9 @@
-import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetails } from '@velmora/contract';
+import {
+  ROLL_DETAIL_FIELDS,
+  type FabricRoll,
+  type RollDetails,
+  type RollState,
+} from '@velmora/contract';
 import type { Database, Queryable } from '../../db/database';
 
 export type { FabricRoll } from '@velmora/contract';
@@ -10,6 +15,7 @@ type RollRow = {
   code: string;
   l_string: string;
   yds: number;
+  original_yds: number | null;
   pinned: number;
   details: string;
   report_id: string;
@@ -20,7 +26,7 @@ type RollRow = {
   location_ma_kho: string | null;
 };
 
-function selectRolls(db: Queryable) {
+export function selectRolls(db: Queryable) {
   return db
     .selectFrom('rolls as r')
     .innerJoin('reports as p', 'p.id', 'r.report_id')
@@ -34,6 +40,7 @@ function selectRolls(db: Queryable) {
       'r.code',
       'r.l_string',
       'r.yds',
+      'r.original_yds',
       'r.pinned',
       'r.details',
       'r.report_id',
@@ -45,7 +52,13 @@ function selectRolls(db: Queryable) {
     ]);
 }
 
-function toRoll(row: RollRow): FabricRoll {
+// A roll stored nowhere that once held more than it does now went to cutting whole.
+function stateOf(row: RollRow): RollState {
+  if (row.location !== null) return 'Trong kho';
+  return row.original_yds !== null && row.yds === 0 ? 'Đã xuất' : 'Chưa nhập';
+}
+
+export function toRoll(row: RollRow): FabricRoll {
   const stored = JSON.parse(row.details) as Partial<RollDetails>;
   // a fixed key order, whatever order the stored text has
   const details = Object.fromEntries(
@@ -58,6 +71,8 @@ function toRoll(row: RollRow): FabricRoll {
     code: row.code,
     L_String: row.l_string,
     yds: row.yds,
+    originalYds: row.original_yds ?? row.yds,
+    state: stateOf(row),
     pinned: row.pinned === 1,
     reportId: row.report_id,
     maKho: row.ma_kho,
@@ -86,6 +101,15 @@ export class Rolls {
     const rows = await selectRolls(db)
       .where('r.report_id', '=', reportId)
       .orderBy('r.position')
+      .execute();
+    return rows.map(toRoll);
+  }
+
+  // The rolls stored in a location, by code.
+  async inLocation(maViTri: string, db: Queryable = this.database.db): Promise<FabricRoll[]> {
+    const rows = await selectRolls(db)
+      .where('r.location', '=', maViTri)
+      .orderBy('r.ma_cuon')
       .execute();
     return rows.map(toRoll);
   }

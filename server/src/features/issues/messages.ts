@@ -1,0 +1,14 @@
+// What people read when a write of the day's work is refused.
+export const dayWorkMessages = {
+  keyReused: 'Mã yêu cầu (Idempotency-Key) đã được dùng cho một yêu cầu khác',
+  rollNotFound: 'Không tìm thấy cuộn vải',
+  locationNotFound: 'Không tìm thấy vị trí',
+  issueNotFound: 'Không tìm thấy phiếu xuất',
+  notStored: 'Cuộn vải chưa được nhập vào vị trí nào',
+  issuedWhole: 'Cuộn vải đã xuất hết',
+  tooLong: (remaining: string) => `Cuộn vải chỉ còn ${remaining} yds`,
+  changedSince: 'Cuộn vải đã có thay đổi sau phiếu xuất này, không thể hoàn tác',
+  alreadyUndone: 'Phiếu xuất này đã được hoàn tác',
+  undoOfUndo: 'Không thể hoàn tác một lần hoàn tác',
+  locationFull: 'Vị trí cũ của cuộn vải đã đầy, không thể hoàn tác',
+} as const;
