@@ -31,9 +31,10 @@ import type { Settings } from './config';
 import { loadOrCreateSecret, prepareDataDir, Store, writeDemoSignIn } from './repositories';
 import { AccessTokens } from './features/sessions/tokens';
 import { warehouseRoutes } from './features/warehouses/routes';
+import { apiDocsRoutes, openApi } from './plugins/apiDocs';
 import { ApiPaths } from './plugins/apiPaths';
 import { requireSignIn } from './plugins/authentication';
-import { errorHandling, frameworkErrors } from './plugins/errors';
+import { clientErrors, errorHandling, frameworkErrors } from './plugins/errors';
 import { securityHeaders, type PagePolicies } from './plugins/securityHeaders';
 import { pagePolicyOf, staleCompressedCopies } from './plugins/webBuild';
 
@@ -176,16 +177,21 @@ export async function buildApp(
     // longer codes reach the schemas, which answer 400, instead of the router's 404
     routerOptions: { maxParamLength: 1024 },
     forceCloseConnections: 'idle',
+    // behind these proxies the client is the one their X-Forwarded-For names: the sign-in limits
+    // count each storekeeper's address, not the proxy's
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // a number where a text belongs is a bad request, not something to convert
     ajv: { customOptions: { coerceTypes: false } },
     // addresses the router cannot take are answered as every other refusal is
     frameworkErrors,
+    clientErrorHandler: clientErrors,
     serverFactory: (handler) => createServer(handler, settings, tls),
   });
   // after the requests under way have been answered: they may still need the database
   app.addHook('onClose', () => store.close());
 
   const apiPaths = new ApiPaths();
+  app.decorate('apiRoutes', () => apiPaths.routes());
   app.addHook('onResponse', (request, reply, done) => {
     log(
       `${request.method} ${apiPaths.pathOf(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`,
@@ -217,6 +223,9 @@ export async function buildApp(
     globalDecompression: false,
   });
 
+  // Before the routes too: it describes each route as it is added.
+  await openApi(app);
+
   const limits = new LoginLimits(store.loginFailures, secret, settings);
   const checks = new PasswordChecks(settings.passwordChecks, settings.passwordQueue);
   // A connection past the cap while every place is held by one being answered: a crowd signing in
@@ -236,11 +245,13 @@ export async function buildApp(
     // For the load balancer: whether this service can do its work, which is whether its
     // database answers. While the service shuts down, Fastify answers 503 to it as to
     // everything new.
-    open.get('/health', async (_request, reply) => {
+    open.get('/health', { schema: { hide: true } }, async (_request, reply) => {
       const up = await store.database.ping();
       return reply.code(up ? 200 : 503).send({ status: up ? 'ok' : 'unavailable' });
     });
     sessionRoutes(open, { sessions: store.sessions, tokens, settings, limits, checks });
+    // for the people who connect another system to the service
+    apiDocsRoutes(open, { pages });
   });
 
   // Everything else is for a signed-in user whose sign-in still holds.
@@ -299,7 +310,7 @@ export async function buildApp(
       },
     });
   } else {
-    app.get('/', async () => ({
+    app.get('/', { schema: { hide: true } }, async () => ({
       service: 'velmora warehouse service',
       web: `no web build in ${settings.staticDir}`,
     }));

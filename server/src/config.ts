@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type Settings = {
@@ -25,6 +26,9 @@ export type Settings = {
   // How long a spent refresh token still answers with the pair it was renewed into.
   refreshGraceS: number;
   allowedOrigins: string[];
+  // Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty: the peer of
+  // the connection is the client, whatever a header says.
+  trustedProxies: string[];
   // Failed sign-ins on one name from one address, and from one address on any names, within the
   // window: past either, that address is refused (429) until old failures leave the window.
   loginLimitPerName: number;
@@ -82,6 +86,29 @@ function origins(env: Env): string[] {
       if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== entry) {
         throw new SettingsError(
           `WAREHOUSE_ALLOWED_ORIGINS: "${entry}" must be an exact origin such as http://localhost:8081 (no path, no wildcard).`,
+        );
+      }
+      return entry;
+    });
+}
+
+// "10.0.0.5", "10.0.0.0/8", "::1", "fd00::/8": an address, or a range of them by its prefix length.
+function trustedProxies(env: Env): string[] {
+  const raw = text(env, 'WAREHOUSE_TRUSTED_PROXIES');
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const [address, prefix, ...rest] = entry.split('/');
+      const family = isIP(address);
+      const bits = family === 6 ? 128 : 32;
+      const validPrefix =
+        prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+      if (family === 0 || !validPrefix || rest.length > 0) {
+        throw new SettingsError(
+          `WAREHOUSE_TRUSTED_PROXIES: "${entry}" is not an address or a range (such as 10.0.0.5, 10.0.0.0/8 or fd00::/8).`,
         );
       }
       return entry;
@@ -146,6 +173,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     refreshTokenTtlS: whole(env, 'REFRESH_TOKEN_TTL_S', 30 * DAY, 1, 3650 * DAY),
     refreshGraceS: whole(env, 'REFRESH_GRACE_S', 30, 0, 600),
     allowedOrigins: origins(env),
+    trustedProxies: trustedProxies(env),
     loginLimitPerName: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_NAME', 10, 1, 1_000_000),
     loginLimitPerAddress: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS', 30, 1, 1_000_000),
     loginLimitWindowS: whole(env, 'WAREHOUSE_LOGIN_LIMIT_WINDOW_S', 60, 1, DAY),

@@ -2,6 +2,8 @@
 export const messages = {
   badRequest: 'Dữ liệu gửi lên không hợp lệ',
   badAddress: 'Địa chỉ yêu cầu không hợp lệ',
+  headersTooLarge: 'Phần tiêu đề của yêu cầu quá lớn',
+  tooSlow: 'Yêu cầu gửi đến quá chậm, vui lòng thử lại',
   addressTooLong: 'Dữ liệu gửi lên không hợp lệ: mã trong địa chỉ quá dài',
   badPreflight:
     'Yêu cầu kiểm tra trước (preflight) không hợp lệ: thiếu Origin hoặc Access-Control-Request-Method',

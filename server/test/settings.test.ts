@@ -17,10 +17,12 @@ describe('settings from the environment', () => {
       jwtSecret: undefined,
       demoUser: 'thukho',
       demoPassword: undefined,
+      demoManager: undefined,
       accessTokenTtlS: 900,
       refreshTokenTtlS: 30 * 24 * 60 * 60,
       refreshGraceS: 30,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+      trustedProxies: [],
       loginLimitPerName: 10,
       loginLimitPerAddress: 30,
       loginLimitWindowS: 60,
@@ -49,6 +51,7 @@ describe('settings from the environment', () => {
         REFRESH_TOKEN_TTL_S: '3600',
         REFRESH_GRACE_S: '0',
         WAREHOUSE_ALLOWED_ORIGINS: 'http://192.168.1.5:8081, https://kho.example',
+        WAREHOUSE_TRUSTED_PROXIES: '10.0.0.5, 192.168.0.0/16,fd00::/8',
         WAREHOUSE_LOGIN_LIMIT_PER_NAME: '3',
         WAREHOUSE_LOGIN_DELAY_S: '0',
         WAREHOUSE_TLS_CERT: 'tls/kho.crt',
@@ -71,6 +74,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.staticDir, '/srv/velmora/web');
     assert.equal(settings.demoPassword, ' với dấu cách ');
     assert.deepEqual(settings.allowedOrigins, ['http://192.168.1.5:8081', 'https://kho.example']);
+    assert.deepEqual(settings.trustedProxies, ['10.0.0.5', '192.168.0.0/16', 'fd00::/8']);
     assert.equal(settings.loginLimitPerName, 3);
     assert.equal(settings.refreshGraceS, 0);
     assert.equal(settings.databaseUrl, 'postgresql://velmora:geheim@db.kho:5433/velmora');
@@ -105,6 +109,10 @@ describe('settings from the environment', () => {
     ],
     ['no connections at all', { WAREHOUSE_MAX_CONNECTIONS: '0' }],
     ['an empty database pool', { DATABASE_POOL_SIZE: '0' }],
+    ['a proxy by its name', { WAREHOUSE_TRUSTED_PROXIES: 'nginx.kho' }],
+    ['a range past the bits of its address', { WAREHOUSE_TRUSTED_PROXIES: '10.0.0.0/33' }],
+    ['a range without its length', { WAREHOUSE_TRUSTED_PROXIES: '10.0.0.0/' }],
+    ['a trusted proxy of everyone', { WAREHOUSE_TRUSTED_PROXIES: '*' }],
   ];
   for (const [what, env] of refused) {
     it(`refuses ${what}`, () => {
@@ -121,6 +129,8 @@ describe('settings from the environment', () => {
     ],
     ['a database address in the short form', { DATABASE_URL: 'postgres://kho:geheim@db/velmora' }],
     ['a database address in the long form', { DATABASE_URL: 'postgresql://kho:geheim@db/velmora' }],
+    ['a trusted proxy on this machine', { WAREHOUSE_TRUSTED_PROXIES: '127.0.0.1' }],
+    ['an IPv6 range of one address', { WAREHOUSE_TRUSTED_PROXIES: '::1/128' }],
   ];
   for (const [what, env] of accepted) {
     it(`takes ${what}`, () => {

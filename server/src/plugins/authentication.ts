@@ -13,6 +13,10 @@ export function requireSignIn(
   { tokens, sessions }: { tokens: AccessTokens; sessions: Sessions },
 ): void {
   scope.decorateRequest('user', null);
+  // and the API's document says so of each
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ bearer: [] }] };
+  });
   scope.addHook('onRequest', async (request, reply) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     const claims = match ? await tokens.verify(match[1]) : undefined;

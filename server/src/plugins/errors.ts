@@ -1,7 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import { messages } from '../messages';
 import type { ApiPaths } from './apiPaths';
-import { API_POLICY, setSecurityHeaders } from './securityHeaders';
+import { API_POLICY, securityHeadersOf, setSecurityHeaders } from './securityHeaders';
 
 type Problem = {
   keyword: string;
@@ -112,4 +113,32 @@ export function frameworkErrors(
   const message =
     error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? messages.addressTooLong : messages.badAddress;
   reply.code(400).send({ message });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', messages.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', messages.tooSlow],
+};
+
+// Requests Node itself cannot read (headers over its limit, a request too slow to arrive, bytes
+// that are not HTTP): answered in the service's words and headers, then the connection closes.
+export function clientErrors(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    messages.badRequest,
+  ];
+  const body = JSON.stringify({ message });
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    ...securityHeadersOf(API_POLICY, true),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\n${lines.join('')}\r\n${body}`);
+  }
+  socket.destroy(error);
 }

@@ -9,14 +9,20 @@ export const PERMISSIONS_POLICY =
 
 // The headers of every answer: of an API call (never stored by a cache), or of a page under its
 // own policy.
+export function securityHeadersOf(policy: string, api: boolean): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': policy,
+    'Permissions-Policy': PERMISSIONS_POLICY,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    ...(api ? { 'Cache-Control': 'no-store' } : {}),
+  };
+}
+
 export function setSecurityHeaders(reply: FastifyReply, policy: string, api: boolean): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
-  reply.header('X-Frame-Options', 'DENY');
-  reply.header('Content-Security-Policy', policy);
-  reply.header('Permissions-Policy', PERMISSIONS_POLICY);
-  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-  if (api) reply.header('Cache-Control', 'no-store');
+  reply.headers(securityHeadersOf(policy, api));
 }
 
 // Pages other than the app's (the API's documentation) bring a policy of their own.

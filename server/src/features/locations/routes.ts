@@ -12,6 +12,8 @@ import { fail } from '../../http';
 import { messages } from '../../messages';
 import type { Locations } from './repository';
 
+const tags = ['locations'];
+
 export function locationRoutes(
   app: FastifyInstance,
   {
@@ -31,6 +33,7 @@ export function locationRoutes(
     '/vi-tri',
     {
       schema: {
+        tags,
         summary: "Storage locations, of a group and an area if given, in the area's order",
         querystring: LocationListQuery,
         response: { 200: LocationList, ...commonFailures },
@@ -43,6 +46,7 @@ export function locationRoutes(
     '/vi-tri/:maViTri',
     {
       schema: {
+        tags,
         summary: 'A storage location by the code its label holds',
         params: LocationParams,
         response: { 200: LocationAnswer, 404: Failure, ...commonFailures },

@@ -16,6 +16,8 @@ import { fail, userOf } from '../../http';
 import { messages } from '../../messages';
 import { REFUSALS, type Outcome, type Receipts } from './repository';
 
+const tags = ['receipts'];
+
 // What a write may answer besides its own 201: unknown roll, location or receipt; the stored
 // state in the way; a key reused with another body.
 const writeFailures = { 404: Failure, 409: Failure, 422: Failure, ...commonFailures } as const;
@@ -35,6 +37,7 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     '/nhap-kho',
     {
       schema: {
+        tags,
         summary: 'Store a roll in a location (a move, when it is stored elsewhere already)',
         headers: WriteHeaders,
         body: ReceiveRequest,
@@ -52,6 +55,7 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     '/nhap-kho/:id/hoan-tac',
     {
       schema: {
+        tags,
         summary: 'Undo a receipt: the roll goes back where it was, by a receipt of its own',
         headers: WriteHeaders,
         params: ReceiptParams,
@@ -68,6 +72,7 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     '/nhap-kho',
     {
       schema: {
+        tags,
         summary: "A roll's receipts, newest first, a page at a time",
         querystring: ReceiptHistoryQuery,
         response: { 200: ReceiptHistory, 404: Failure, ...commonFailures },

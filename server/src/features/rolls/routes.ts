@@ -5,6 +5,8 @@ import { fail } from '../../http';
 import { messages } from '../../messages';
 import type { Rolls } from './repository';
 
+const tags = ['rolls'];
+
 export function rollRoutes(
   app: FastifyInstance,
   { rolls, isLocationCode }: { rolls: Rolls; isLocationCode: (code: string) => Promise<boolean> },
@@ -15,6 +17,7 @@ export function rollRoutes(
     '/cuon-vai/:maCuon',
     {
       schema: {
+        tags,
         summary: 'A roll by the code its label holds',
         params: RollParams,
         response: { 200: RollAnswer, 404: Failure, ...commonFailures },

@@ -16,6 +16,8 @@ import { dummyHash, verifyPassword, type PasswordChecks } from './passwords';
 import { canonicalName, type Sessions } from './repository';
 import type { AccessTokens } from './tokens';
 
+const tags = ['sign-in'];
+
 function tooMany(reply: FastifyReply, retryAfterS: number) {
   return reply
     .code(429)
@@ -62,7 +64,14 @@ export function sessionRoutes(
 
   api.post(
     '/login',
-    { schema: { summary: 'Sign in', body: LoginRequest, response: signInAnswers } },
+    {
+      schema: {
+        tags,
+        summary: 'Sign in',
+        body: LoginRequest,
+        response: signInAnswers,
+      },
+    },
     async (request, reply) => {
       const name = canonicalName(request.body.userName);
       const { passWord } = request.body;
@@ -102,6 +111,7 @@ export function sessionRoutes(
     '/login/refresh-token',
     {
       schema: {
+        tags,
         summary: 'Renew a sign-in: the refresh token is spent, a new pair answered',
         body: RefreshRequest,
         response: { 200: TokenPair, ...commonFailures },
@@ -130,6 +140,7 @@ export function sessionRoutes(
     '/logout',
     {
       schema: {
+        tags,
         summary: 'Sign out: the sign-in and every token of it stop working',
         body: RefreshRequest,
         response: { 204: SignedOut, ...commonFailures },

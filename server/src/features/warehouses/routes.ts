@@ -3,6 +3,8 @@ import { commonFailures, WarehouseGroupList } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Warehouses } from './repository';
 
+const tags = ['warehouses'];
+
 export function warehouseRoutes(app: FastifyInstance, { warehouses }: { warehouses: Warehouses }) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -10,6 +12,7 @@ export function warehouseRoutes(app: FastifyInstance, { warehouses }: { warehous
     '/kho/tat-ca',
     {
       schema: {
+        tags,
         summary: 'The warehouse groups, in their fixed order, with how full they are',
         response: { 200: WarehouseGroupList, ...commonFailures },
       },
