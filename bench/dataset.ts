@@ -15,10 +15,10 @@
 // Filling is a list of steps, each adding one kind of data on what the steps before it made:
 // more kinds (a year of movements, say) are steps appended to `STEPS`.
 import { parseArgs } from 'node:util';
-import type { InsertObject, Transaction } from 'kysely';
+import { sql, type InsertObject, type Transaction } from 'kysely';
 import { openPostgres, openSqlite } from '../server/src/db/connection';
 import type { Database, Schema } from '../server/src/db/database';
-import { ROLL_DETAIL_KEYS } from '../server/src/features/rolls/repository';
+import { ROLL_DETAIL_FIELDS } from '../contract/src/rolls';
 import { prepareDataDir } from '../server/src/repositories';
 
 export type DatasetOptions = {
@@ -278,7 +278,7 @@ const rolls: Step = {
           pinned: number % 7 < 4 ? 1 : 0,
           details: JSON.stringify(
             Object.fromEntries(
-              ROLL_DETAIL_KEYS.map((key) => {
+              ROLL_DETAIL_FIELDS.map((key) => {
                 if (key === 'lotNo') return [key, lot];
                 if (key === 'rollNo') return [key, code];
                 if (key === 'materialColour') return [key, colour];
@@ -347,6 +347,8 @@ export async function fillDataset(
     if (present.length) throw new Error('the database holds warehouse data already');
     for (const step of steps) await step.fill(trx, made);
   });
+  // the planner's figures for the tables just filled, as a database in use has them by now
+  await sql`analyze`.execute(database.db);
   return made;
 }
 

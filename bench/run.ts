@@ -21,6 +21,7 @@ import { DEMO_USER, startService, type RunningService } from '../e2e/support/ser
 import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
 import { lighthouseScores } from './lighthouse';
 import { loadTest, printLoadRows } from './load';
+import { scaleBench } from './scale';
 import { stats, type Row, type Stats } from './stats';
 
 const ROOT = join(__dirname, '..');
@@ -57,7 +58,7 @@ function run(command: string, args: string[], cwd = ROOT) {
 // The app is built into a directory of its own, so a build someone else starts in dist/ meanwhile
 // cannot pull the files from under a run. BENCH_REBUILD=0 measures dist/ as it is instead, and
 // BENCH_APP_DIST=DIR a build made elsewhere (an experiment, say).
-function buildBoth(): string {
+function buildBoth({ reference = true } = {}): string {
   let appDist = process.env.BENCH_APP_DIST ?? join(ROOT, 'dist');
   const given = !!process.env.BENCH_APP_DIST || process.env.BENCH_REBUILD === '0';
   if (!given || !existsSync(join(appDist, 'index.html'))) {
@@ -65,11 +66,13 @@ function buildBoth(): string {
     run('node', ['scripts/copy-wasm.mjs']);
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', appDist]);
   }
-  run(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-    join(ROOT, 'bench', 'reference'),
-  );
+  if (reference) {
+    run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      join(ROOT, 'bench', 'reference'),
+    );
+  }
   return appDist;
 }
 
@@ -447,6 +450,17 @@ async function heapObjectBytes(cdp: CDPSession): Promise<number> {
 }
 
 async function main() {
+  // `--scale`: the report list on the demo data beside a warehouse of a real company's size
+  if (process.argv.includes('--scale')) {
+    const appDist = buildBoth({ reference: false });
+    try {
+      printTable(await scaleBench(appDist));
+    } finally {
+      if (appDist.startsWith(join(tmpdir(), 'velmora-bench-dist-')))
+        rmSync(appDist, { recursive: true, force: true });
+    }
+    return;
+  }
   const appDist = buildBoth();
   process.env.E2E_DEMO_PASSWORD ??= randomBytes(12).toString('base64url');
   const password = process.env.E2E_DEMO_PASSWORD;

@@ -48,9 +48,16 @@ async function untilListening(baseURL: string, child: ChildProcess): Promise<voi
   }
 }
 
+// Where a service keeps its data, for filling it before its first start.
+export type ServiceData = { dataDir: string; databaseUrl?: string };
+
 // A warehouse service of its own, for journeys that need other settings than the shared one
-// (a short token lifetime, say) or that change its data. Fresh data dir, same demo user.
-export async function startService(env: Record<string, string>): Promise<RunningService> {
+// (a short token lifetime, say) or that change its data. Fresh data dir, same demo user;
+// `prepare` may fill it first (bench/dataset.ts), and the service then keeps what it finds.
+export async function startService(
+  env: Record<string, string>,
+  { prepare }: { prepare?: (data: ServiceData) => Promise<unknown> } = {},
+): Promise<RunningService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
@@ -87,6 +94,7 @@ export async function startService(env: Record<string, string>): Promise<Running
     await exited;
   };
 
+  await prepare?.({ dataDir, databaseUrl: databaseUrl || undefined });
   await launch();
   return {
     baseURL,

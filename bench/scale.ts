@@ -1,0 +1,222 @@
+// `npm run bench -- --scale`: the report list on the demo data and on a warehouse of a real
+// company's size (bench/dataset.ts: 2,000 reports of 30 rolls, 2,000 locations in 40 areas), on
+// SQLite and, when BENCH_DATABASE_URL names a PostgreSQL server (scripts/pg-test-cluster.mjs
+// --env BENCH_DATABASE_URL), on PostgreSQL too. Timings are reported, never asserted.
+//   - GET /bien-ban, every page of the list in turn, several times over;
+//   - the press on "Biên bản kiểm định" to the list's first cards painted;
+//   - 500 reports scrolled through under 4× CPU throttling: the frames, and how often the list's
+//     end showed its "more on the way" indicator (a page not yet there);
+//   - the page's JS heap after that.
+import { randomBytes } from 'node:crypto';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { DEMO_USER, startService } from '../e2e/support/service';
+import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
+import { writeDataset } from './dataset';
+import { stats, type Row } from './stats';
+
+const ROUNDS = 7;
+const SCROLLED = 500;
+const number = (n: number) => `PNVT-${String(n).padStart(4, '0')}-11-1428`;
+
+type Figures = {
+  page: number[];
+  firstCards: number[];
+  frames: number[];
+  indicatorFrames: number;
+  heapMb: number;
+  locationsKb: number;
+};
+
+async function pressToFirstCards(page: Page): Promise<number> {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Kho nguyên liệu,/ }).click();
+  await page.getByText('Phiếu nhập').waitFor();
+  await page.waitForTimeout(SCREEN_CHANGE_MS + 300);
+  const painted = page.evaluate(
+    (text) =>
+      new Promise<number>((resolve) => {
+        let pressed = 0;
+        addEventListener('pointerup', (event) => (pressed = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const look = (now: number) => {
+          if (pressed && document.body.innerText.includes(text)) resolve(now - pressed);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    number(1),
+  );
+  await page.getByRole('button', { name: 'Biên bản kiểm định', exact: true }).click();
+  return painted;
+}
+
+// Scrolls the list by the wheel until report `upTo` shows, recording every frame's interval and
+// the frames in which the list's end ("Đang tải thêm") was in view.
+async function scrollThrough(page: Page, upTo: number) {
+  const list = page.getByTestId('report-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => {
+    const state = { intervals: [] as number[], waiting: 0, running: true };
+    (window as unknown as { __scroll: typeof state }).__scroll = state;
+    let last = performance.now();
+    const tick = (now: number) => {
+      state.intervals.push(now - last);
+      last = now;
+      const more = document.querySelector('[aria-label="Đang tải thêm"]');
+      if (more) {
+        const rect = more.getBoundingClientRect();
+        if (rect.top < innerHeight && rect.bottom > 0) state.waiting++;
+      }
+      if (state.running) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const target = page.getByText(number(upTo), { exact: true });
+  const deadline = Date.now() + 120_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`report ${upTo} did not come into view`);
+    // about a screen a wheel step, a finger's quick flick
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(16);
+  }
+  return page.evaluate(() => {
+    const state = (
+      window as unknown as {
+        __scroll: { intervals: number[]; waiting: number; running: boolean };
+      }
+    ).__scroll;
+    state.running = false;
+    return { intervals: state.intervals.slice(1), waiting: state.waiting };
+  });
+}
+
+async function measure(
+  appDist: string,
+  password: string,
+  { scale, databaseUrl }: { scale: boolean; databaseUrl?: string },
+): Promise<Figures> {
+  const env: Record<string, string> = {
+    WAREHOUSE_STATIC_DIR: appDist,
+    WAREHOUSE_LOGIN_LIMIT_PER_NAME: '1000',
+    WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS: '1000',
+  };
+  if (databaseUrl) process.env.E2E_DATABASE_URL = databaseUrl;
+  else delete process.env.E2E_DATABASE_URL;
+  const service = await startService(env, {
+    prepare: scale ? (data) => writeDataset(data) : undefined,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--js-flags=--expose-gc'],
+  });
+  try {
+    // the service alone: every page of the list, several times
+    const login = await fetch(`${service.baseURL}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: DEMO_USER, passWord: password }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const headers = { authorization: `Bearer ${token}` };
+    const pageTimes: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      let cursor: string | null = null;
+      do {
+        const started = performance.now();
+        const answer = await fetch(
+          `${service.baseURL}/bien-ban?limit=50${cursor ? `&cursor=${cursor}` : ''}`,
+          { headers },
+        );
+        const body = (await answer.json()) as { nextCursor: string | null };
+        if (round > 0) pageTimes.push(performance.now() - started);
+        cursor = body.nextCursor;
+      } while (cursor);
+    }
+    const locations = await fetch(`${service.baseURL}/vi-tri?maKho=NL`, { headers });
+    const locationsKb = (await locations.arrayBuffer()).byteLength / 1024;
+
+    const context = await browser.newContext({
+      baseURL: service.baseURL,
+      viewport: { width: 375, height: 667 },
+      locale: 'vi-VN',
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByLabel('Tên đăng nhập', { exact: true }).fill(DEMO_USER);
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+    await page.waitForTimeout(350);
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+    await page.getByText('kệ đã đầy').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+
+    const firstCards: number[] = [];
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let round = 0; round < ROUNDS; round++) firstCards.push(await pressToFirstCards(page));
+    await page.waitForTimeout(SCREEN_CHANGE_MS);
+    const upTo = scale ? SCROLLED : 26;
+    const scrolled = await scrollThrough(page, upTo);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapMb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+    await context.close();
+    return {
+      page: pageTimes,
+      firstCards,
+      frames: scrolled.intervals,
+      indicatorFrames: scrolled.waiting,
+      heapMb,
+      locationsKb,
+    };
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+export async function scaleBench(appDist: string): Promise<Row[]> {
+  process.env.E2E_DEMO_PASSWORD ??= randomBytes(12).toString('base64url');
+  const password = process.env.E2E_DEMO_PASSWORD;
+  const databases: [string, string | undefined][] = [['SQLite', undefined]];
+  if (process.env.BENCH_DATABASE_URL)
+    databases.push(['PostgreSQL', process.env.BENCH_DATABASE_URL]);
+  const rows: Row[] = [];
+  for (const [name, databaseUrl] of databases) {
+    const demo = await measure(appDist, password, { scale: false, databaseUrl });
+    const big = await measure(appDist, password, { scale: true, databaseUrl });
+    const pair = (figure: string, unit: string, pick: (f: Figures) => number[], target: string) =>
+      rows.push({
+        figure: `${name}: ${figure}`,
+        unit,
+        app: stats(pick(big)),
+        reference: stats(pick(demo)),
+        target,
+      });
+    pair(
+      'GET /bien-ban, a page of 50 (reference: the demo data)',
+      'ms',
+      (f) => f.page,
+      'p95 ≤ 20 ms',
+    );
+    pair('"Biên bản kiểm định" → first cards, 4× CPU', 'ms', (f) => f.firstCards, 'p95 ≤ 300 ms');
+    pair(
+      `Scrolling ${SCROLLED} reports (demo: all 26), 4× CPU: frame intervals`,
+      'ms',
+      (f) => f.frames,
+      'p95 ≤ 33 ms',
+    );
+    pair(
+      'Frames with the list end\'s "Đang tải thêm" in view',
+      'frames',
+      (f) => [f.indicatorFrames],
+      'reported',
+    );
+    pair('JS heap after the journey', 'MB', (f) => [f.heapMb], '≤ 1.5 × demo');
+    pair('GET /vi-tri?maKho=NL body', 'KiB', (f) => [f.locationsKb], 'reported');
+  }
+  return rows;
+}
