@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Code, Text } from './common';
+import { ROLL_DETAIL_FIELDS } from './rolls';
 
 // The workbook a manager imports and exports: one sheet per kind of record, each row one record.
 export const SHEETS = { viTri: 'Vị trí', bienBan: 'Biên bản', cuonVai: 'Cuộn vải' } as const;
@@ -49,28 +50,6 @@ export const ReportRow = Type.Object({
   quantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_000_000_000 })),
 });
 export type ReportRow = Static<typeof ReportRow>;
-
-export const ROLL_DETAIL_FIELDS = [
-  'supplier',
-  'orderNo',
-  'spec',
-  'materialColour',
-  'materialCode',
-  'size',
-  'cbm',
-  'modelNo',
-  'poNo',
-  'rollNo',
-  'lotNo',
-  'itemNo',
-  'coreDiameter',
-  'netWeight',
-  'grossWeight',
-  'width',
-  'imanCode',
-  'qty',
-] as const;
-export type RollDetailField = (typeof ROLL_DETAIL_FIELDS)[number];
 
 export const RollDetailsPart = Type.Partial(
   Type.Object(Object.fromEntries(ROLL_DETAIL_FIELDS.map((key) => [key, Text(200)]))),

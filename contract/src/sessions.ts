@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { UserRole } from './import';
 
 // A user name as people type it: printed text only, so that no control character reaches a query.
 export const UserName = Type.String({
@@ -26,6 +27,11 @@ export const TokenPair = Type.Object({
   refreshToken: Type.String({ minLength: 1 }),
 });
 export type TokenPair = Static<typeof TokenPair>;
+
+// A sign-in's answer also says whose it is: a storekeeper ("thukho") or a manager ("quanly"),
+// whose app shows the manager's screens.
+export const LoginAnswer = Type.Composite([TokenPair, Type.Object({ role: UserRole })]);
+export type LoginAnswer = Static<typeof LoginAnswer>;
 
 // Nothing: the sign-in is over, whatever the token was.
 export const SignedOut = Type.Null({ description: 'No content' });

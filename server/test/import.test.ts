@@ -148,6 +148,14 @@ describe('workbook import and export', () => {
     service = await startService({ demoManager: MANAGER.userName });
     manager = (await service.login(MANAGER)).token;
     storekeeper = (await service.login()).token;
+    // the sign-in says whose it is, and so does the access token
+    const signIns = await Promise.all([MANAGER, DEMO].map((who) => service.post('/login', who)));
+    assert.deepEqual(
+      signIns.map((answer) => (answer.body as { role: string }).role),
+      ['quanly', 'thukho'],
+    );
+    const claims = JSON.parse(Buffer.from(manager.split('.')[1], 'base64url').toString('utf8'));
+    assert.equal(claims.role, 'quanly');
   });
   after(() => service.stop());
 

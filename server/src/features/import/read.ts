@@ -133,6 +133,11 @@ class SheetCollector {
   }
 }
 
+type ReaderParts = {
+  model?: { sheets?: { name: string; rId: string }[] };
+  workbookRels?: { Id: string; Target: string }[];
+};
+
 async function readXlsx(input: Readable, collector: SheetCollector): Promise<void> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
     worksheets: 'emit',
@@ -142,21 +147,42 @@ async function readXlsx(input: Readable, collector: SheetCollector): Promise<voi
     hyperlinks: 'ignore',
     entries: 'ignore',
   });
+  // A sheet may come before the part that names it: ExcelJS then names it "Sheet<n>" (and,
+  // without this, stumbles on the missing names). Its rows are kept, and the sheet told by its
+  // name once the whole file is read.
+  const parts = reader as unknown as ReaderParts;
+  parts.model = { sheets: [] };
+  const read: { id: string; header?: Cell[]; rows: [number, Cell[]][] }[] = [];
   for await (const worksheet of reader) {
-    let take: ((row: number, cells: Cell[]) => void) | undefined;
-    let headerSeen = false;
+    const sheet: (typeof read)[number] = {
+      id: String((worksheet as unknown as { id: string }).id),
+      rows: [],
+    };
+    read.push(sheet);
+    let first = true;
     // every sheet is read to its end: the file's next part comes after it
     for await (const row of worksheet) {
       // ExcelJS numbers the columns from 1
       const cells = (row.values as unknown[]).slice(1) as Cell[];
-      if (!headerSeen) {
-        headerSeen = true;
-        if (row.number !== 1) continue;
-        take = collector.open((worksheet as unknown as { name?: string }).name, cells);
+      if (first) {
+        first = false;
+        // a sheet without a header row in row 1 is none of ours
+        if (row.number === 1) sheet.header = cells;
         continue;
       }
-      take?.(row.number, cells);
+      if (sheet.header) sheet.rows.push([row.number, cells]);
     }
+  }
+  const rels = parts.workbookRels ?? [];
+  const names = parts.model?.sheets ?? [];
+  for (const sheet of read) {
+    if (!sheet.header) continue;
+    const rel = rels.find(
+      (r) => r.Target.replace(/^\/?xl\//, '') === `worksheets/sheet${sheet.id}.xml`,
+    );
+    const name = rel && names.find((n) => n.rId === rel.Id)?.name;
+    const take = collector.open(name, sheet.header);
+    if (take) for (const [number, cells] of sheet.rows) take(number, cells);
   }
 }
 

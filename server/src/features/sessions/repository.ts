@@ -1,4 +1,4 @@
-import type { TokenPair } from '@velmora/contract';
+import type { TokenPair, UserRole } from '@velmora/contract';
 import {
   createCipheriv,
   createDecipheriv,
@@ -9,7 +9,7 @@ import {
 } from 'node:crypto';
 import type { Database, Queryable } from '../../db/database';
 
-export type User = { id: number; name: string; passwordHash: string };
+export type User = { id: number; name: string; passwordHash: string; role: UserRole };
 
 export type Rotation =
   // the presented token renewed now, or renewed moments ago and answered again with its pair
@@ -94,10 +94,10 @@ export class Sessions {
   async findUser(name: string, db: Queryable = this.db): Promise<User | undefined> {
     const row = await db
       .selectFrom('users')
-      .select(['id', 'name', 'password_hash'])
+      .select(['id', 'name', 'password_hash', 'role'])
       .where('name', '=', canonicalName(name))
       .executeTakeFirst();
-    return row && { id: row.id, name: row.name, passwordHash: row.password_hash };
+    return row && { id: row.id, name: row.name, passwordHash: row.password_hash, role: row.role };
   }
 
   // false when the name is taken
@@ -159,16 +159,18 @@ export class Sessions {
 
   // Whose token this is, so that the access token of its successor can be signed before the
   // rotation's transaction (which should hold its locks for as short a time as it can).
-  async holderOf(presented: string): Promise<{ userName: string; signInId: string } | undefined> {
+  async holderOf(
+    presented: string,
+  ): Promise<{ userName: string; signInId: string; role: UserRole } | undefined> {
     const row = await this.db
       .selectFrom('refresh_tokens as t')
       .innerJoin('sign_ins as s', 's.id', 't.sign_in_id')
       .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['t.sign_in_id', 'u.name'])
+      .select(['t.sign_in_id', 'u.name', 'u.role'])
       .where('t.token_hash', '=', hashToken(presented))
       .where('s.revoked_at', 'is', null)
       .executeTakeFirst();
-    return row && { userName: row.name, signInId: row.sign_in_id };
+    return row && { userName: row.name, signInId: row.sign_in_id, role: row.role };
   }
 
   // Spends the presented token and issues its successor, or answers the successor again for a

@@ -5,6 +5,7 @@ import {
   LoginRequest,
   RefreshRequest,
   SignedOut,
+  LoginAnswer,
   TokenPair,
 } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -37,7 +38,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // 401 the same for an unknown name and a wrong password; 429 past the sign-in limits and 503 past
 // the password checks' queue, both with Retry-After.
 const signInAnswers = {
-  200: TokenPair,
+  200: LoginAnswer,
   ...commonFailures,
   429: Failure,
   503: Failure,
@@ -102,8 +103,8 @@ export function sessionRoutes(
         outcome.id,
         settings.refreshTokenTtlS,
       );
-      const token = await tokens.issue({ userName: outcome.name, signInId });
-      return { token, refreshToken };
+      const token = await tokens.issue({ userName: outcome.name, signInId, role: outcome.role });
+      return { token, refreshToken, role: outcome.role };
     },
   );
 

@@ -1,10 +1,13 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
 import { randomUUID } from 'node:crypto';
+import type { UserRole } from '@velmora/contract';
 
 const ISSUER = 'velmora-warehouse';
 const AUDIENCE = 'velmora';
 
-export type AccessClaims = { userName: string; signInId: string };
+// `role`: a storekeeper's ("thukho") or a manager's ("quanly"), as it was at the sign-in or the
+// renewal; the calls of a manager look it up again.
+export type AccessClaims = { userName: string; signInId: string; role?: UserRole };
 
 export class AccessTokens {
   private readonly key: Uint8Array;
@@ -16,9 +19,9 @@ export class AccessTokens {
     this.key = new TextEncoder().encode(secret);
   }
 
-  issue({ userName, signInId }: AccessClaims): Promise<string> {
+  issue({ userName, signInId, role = 'thukho' }: AccessClaims): Promise<string> {
     const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ sid: signInId })
+    return new SignJWT({ sid: signInId, role })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
@@ -39,7 +42,8 @@ export class AccessTokens {
         requiredClaims: ['sub', 'exp', 'sid'],
       });
       if (typeof payload.sid !== 'string' || typeof payload.sub !== 'string') return undefined;
-      return { userName: payload.sub, signInId: payload.sid };
+      const role = payload.role === 'quanly' ? 'quanly' : 'thukho';
+      return { userName: payload.sub, signInId: payload.sid, role };
     } catch (error) {
       if (error instanceof errors.JOSEError) return undefined;
       throw error;
