@@ -22,7 +22,20 @@ const HOOK = pathToFileURL(join(import.meta.dirname, 'mutation-coverage.mjs')).h
 // a mutant that makes a call hang fails its test instead of holding the run
 const TEST_TIMEOUT_MS = 60_000;
 
-function runTestFile(file, env = {}) {
+// The process groups of the test files running now: each file runs in a group of its own, with
+// every process it starts (a service, a browser, a database), and the group ends with the file.
+const running = new Set();
+
+function endGroup(pid) {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // the whole group has ended already
+  }
+  running.delete(pid);
+}
+
+export function runTestFile(file, env = {}) {
   return new Promise((done) => {
     const child = spawn(
       process.execPath,
@@ -38,8 +51,13 @@ function runTestFile(file, env = {}) {
         // never a database server: the run is on SQLite files of its own
         env: { ...process.env, DATABASE_URL: '', TEST_DATABASE_URL: '', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
       },
     );
+    running.add(child.pid);
+    // what the file left running (a service it started and did not stop) ends with it; its
+    // output ends once nothing holds it open any more
+    child.on('exit', () => endGroup(child.pid));
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -133,6 +151,13 @@ async function testMutant(id) {
   return true;
 }
 
-const mutant = process.env.__STRYKER_ACTIVE_MUTANT__;
-const passed = mutant === undefined ? await firstPass() : await testMutant(mutant);
-process.exit(passed ? 0 : 1);
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  // A run stopped from outside (Stryker's time-out, ^C) ends the groups it started too.
+  process.on('exit', () => [...running].forEach(endGroup));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.once(signal, () => process.exit(1));
+  }
+  const mutant = process.env.__STRYKER_ACTIVE_MUTANT__;
+  const passed = mutant === undefined ? await firstPass() : await testMutant(mutant);
+  process.exit(passed ? 0 : 1);
+}
