@@ -14,3 +14,5 @@ export * from './issues';
 export * from './counts';
 export * from './search';
 export * from './history';
+export * from './map';
+export * from './statistics';

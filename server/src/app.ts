@@ -20,6 +20,10 @@ import { issueRoutes } from './features/issues/routes';
 import { RollSearch } from './features/search/repository';
 import { searchRoutes } from './features/search/routes';
 import { locationRoutes } from './features/locations/routes';
+import { WarehouseMaps } from './features/map/repository';
+import { mapRoutes } from './features/map/routes';
+import { WarehouseStatistics } from './features/statistics/repository';
+import { statisticsRoutes } from './features/statistics/routes';
 import { LoginLimits } from './features/sessions/loginLimits';
 import { messages } from './messages';
 import { dummyHash, hashPassword, PasswordChecks } from './features/sessions/passwords';
@@ -278,6 +282,8 @@ export async function buildApp(
     searchRoutes(api, { search: new RollSearch(store.database) });
     historyRoutes(api, { histories: new RollHistories(store.database) });
     importRoutes(api, { database: store.database, reports });
+    mapRoutes(api, { maps: new WarehouseMaps(store.database, locations) });
+    statisticsRoutes(api, { statistics: new WarehouseStatistics(store.database) });
   });
 
   const webBuild = existsSync(join(settings.staticDir, 'index.html'));

@@ -1,4 +1,4 @@
-import type { Receipt, ReceiptAnswer, UndoAnswer } from '@velmora/contract';
+import type { DayReceipt, Receipt, ReceiptAnswer, UndoAnswer } from '@velmora/contract';
 import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import type { Database, Queryable, Schema } from '../../db/database';
@@ -303,5 +303,22 @@ export class Receipts {
       receipts: page,
       nextCursor: rows.length > limit ? page[page.length - 1].id : null,
     };
+  }
+
+  // Every receipt recorded from `from` until `to` (ms), newest first, with its roll's delivery.
+  async ofDay(from: number, to: number): Promise<DayReceipt[]> {
+    const rows = await selectReceipts(this.database.db)
+      .innerJoin('reports as p', 'p.id', 'r.report_id')
+      .select(['p.id as report_id', 'p.name as report_name'])
+      .where('c.at', '>=', from)
+      .where('c.at', '<', to)
+      .orderBy('c.at', 'desc')
+      .orderBy('c.id', 'desc')
+      .execute();
+    return rows.map((row) => ({
+      ...toReceipt(row),
+      reportId: row.report_id,
+      reportName: row.report_name,
+    }));
   }
 }

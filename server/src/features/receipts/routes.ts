@@ -4,9 +4,9 @@ import {
   Failure,
   RECEIPT_PAGE,
   ReceiptAnswer,
-  ReceiptHistory,
-  ReceiptHistoryQuery,
   ReceiptParams,
+  ReceiptsAnswer,
+  ReceiptsQuery,
   ReceiveRequest,
   UndoAnswer,
   WriteHeaders,
@@ -14,9 +14,15 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, userOf } from '../../http';
 import { messages } from '../../messages';
+import { startOf } from '../statistics/period';
 import { REFUSALS, type Outcome, type Receipts } from './repository';
 
 const tags = ['receipts'];
+
+const DAY_RECEIPTS = {
+  badDay: 'Ngày không có trên lịch',
+  nothingAsked: 'Cần mã cuộn (maCuon) hoặc ngày (ngay)',
+} as const;
 
 // What a write may answer besides its own 201: unknown roll, location or receipt; the stored
 // state in the way; a key reused with another body.
@@ -73,13 +79,20 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     {
       schema: {
         tags,
-        summary: "A roll's receipts, newest first, a page at a time",
-        querystring: ReceiptHistoryQuery,
-        response: { 200: ReceiptHistory, 404: Failure, ...commonFailures },
+        summary: "A day's receipts (ngay), or a roll's (maCuon) a page at a time; newest first",
+        querystring: ReceiptsQuery,
+        response: { 200: ReceiptsAnswer, 404: Failure, ...commonFailures },
       },
     },
     async (request, reply) => {
-      const { maCuon, limit, cursor } = request.query;
+      const { maCuon, ngay, limit, cursor } = request.query;
+      if (ngay !== undefined) {
+        const start = startOf(ngay);
+        if (!start) return fail(reply, 400, DAY_RECEIPTS.badDay);
+        const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+        return { receipts: await receipts.ofDay(start.getTime(), end.getTime()) };
+      }
+      if (maCuon === undefined) return fail(reply, 400, DAY_RECEIPTS.nothingAsked);
       const page = await receipts.history(
         maCuon,
         limit ? Number(limit) : RECEIPT_PAGE.default,

@@ -1,0 +1,161 @@
+import {
+  AGE_BUCKETS,
+  type AreaFill,
+  type DayWork,
+  type Statistics,
+  type UserWork,
+  type WaitingReport,
+} from '@velmora/contract';
+import { sql } from 'kysely';
+import type { Database } from '../../db/database';
+import { Period } from './period';
+
+const DAY_MS = 86_400_000;
+
+type Work = { nhap: number; chuyen: number; xuat: number };
+
+const noWork = (): Work => ({ nhap: 0, chuyen: 0, xuat: 0 });
+
+export class WarehouseStatistics {
+  constructor(private readonly database: Database) {}
+
+  async of(period: Period, now = Date.now()): Promise<Statistics> {
+    const [movements, issues, fill, waiting, age] = await Promise.all([
+      this.movements(period),
+      this.issues(period),
+      this.fill(),
+      this.waiting(),
+      this.age(now),
+    ]);
+    const days = new Map<string, Work>(period.days.map((day) => [day, noWork()]));
+    const users = new Map<string, Work>();
+    const add = (slot: number, by: string, kind: keyof Work, n: number) => {
+      const day = days.get(period.dayOfSlot(slot));
+      if (day) day[kind] += n;
+      let user = users.get(by);
+      if (!user) users.set(by, (user = noWork()));
+      user[kind] += n;
+    };
+    for (const row of movements) add(row.slot, row.by_user, row.moved ? 'chuyen' : 'nhap', row.n);
+    for (const row of issues) add(row.slot, row.by_user, 'xuat', row.n);
+    const perDay: DayWork[] = [...days].map(([ngay, work]) => ({ ngay, ...work }));
+    const perUser: UserWork[] = [...users]
+      .map(([by, work]) => ({ by, ...work }))
+      .sort((a, b) => (a.by < b.by ? -1 : a.by > b.by ? 1 : 0));
+    return { perDay, perUser, fill, waiting, age };
+  }
+
+  // Receipts of the period by hour slot, storekeeper and kind; an undo is left out.
+  private async movements(period: Period) {
+    const slot = this.slotOf(period);
+    const rows = await this.database.db
+      .selectFrom('receipts')
+      .select((eb) => [
+        slot.as('slot'),
+        'by_user',
+        eb.case().when('from_location', 'is', null).then(0).else(1).end().as('moved'),
+        eb.fn.countAll<number>().as('n'),
+      ])
+      .where('at', '>=', period.from)
+      .where('at', '<', period.to)
+      .where('reverses', 'is', null)
+      .groupBy(['slot', 'by_user', 'moved'])
+      .execute();
+    return rows.map((row) => ({
+      slot: Number(row.slot),
+      by_user: row.by_user,
+      moved: Number(row.moved) === 1,
+      n: Number(row.n),
+    }));
+  }
+
+  private async issues(period: Period) {
+    const slot = this.slotOf(period);
+    const rows = await this.database.db
+      .selectFrom('issues')
+      .select((eb) => [slot.as('slot'), 'by_user', eb.fn.countAll<number>().as('n')])
+      .where('at', '>=', period.from)
+      .where('at', '<', period.to)
+      .where('reverses', 'is', null)
+      .groupBy(['slot', 'by_user'])
+      .execute();
+    return rows.map((row) => ({ slot: Number(row.slot), by_user: row.by_user, n: Number(row.n) }));
+  }
+
+  // (at + shift) / 1 h in whole numbers: both databases divide integers to an integer.
+  private slotOf(period: Period) {
+    return sql<number>`(at + ${sql.lit(period.shift)}) / ${sql.lit(Period.SLOT_MS)}`;
+  }
+
+  // Each area's rolls and room now, groups and areas in their order.
+  private async fill(): Promise<AreaFill[]> {
+    const rows = await this.database.db
+      .selectFrom('areas as a')
+      .innerJoin('warehouse_groups as g', 'g.ma_kho', 'a.ma_kho')
+      .innerJoin('locations as l', 'l.area_id', 'a.id')
+      .select((eb) => [
+        'a.ma_kho',
+        'a.day',
+        eb.fn.sum<number>('l.count').as('used'),
+        eb.fn.sum<number>('l.capacity').as('total'),
+      ])
+      .groupBy(['a.id', 'a.ma_kho', 'a.day', 'g.position', 'a.position'])
+      .orderBy('g.position')
+      .orderBy('a.position')
+      .execute();
+    return rows.map((row) => ({
+      maKho: row.ma_kho,
+      day: row.day,
+      used: Number(row.used),
+      total: Number(row.total),
+    }));
+  }
+
+  // Reports with rolls stored nowhere yet, as the report's own progress counts them.
+  private async waiting(): Promise<WaitingReport[]> {
+    const rows = await this.database.db
+      .selectFrom('reports as p')
+      .innerJoin('report_groups as g', 'g.id', 'p.group_id')
+      .innerJoin('rolls as r', 'r.report_id', 'p.id')
+      .select((eb) => [
+        'p.id',
+        'p.name',
+        eb.fn.count<number>('r.location').as('stored'),
+        eb.fn.countAll<number>().as('total'),
+      ])
+      .groupBy(['p.id', 'p.name', 'g.position', 'p.position'])
+      .having((eb) => eb(eb.fn.count('r.location'), '<', eb.fn.countAll()))
+      .orderBy('g.position')
+      .orderBy('p.position')
+      .execute();
+    return rows.map((row) => ({
+      reportId: row.id,
+      name: row.name,
+      stored: Number(row.stored),
+      total: Number(row.total),
+    }));
+  }
+
+  // The rolls in a location now, by whole days since their first receipt.
+  private async age(now: number) {
+    const firsts = this.database.db
+      .selectFrom('rolls as r')
+      .innerJoin('receipts as c', 'c.roll_id', 'r.id')
+      .select((eb) => eb.fn.min('c.at').as('first'))
+      .where('r.location', 'is not', null)
+      .groupBy('r.id');
+    const open = AGE_BUCKETS.length - 1;
+    const limits = AGE_BUCKETS.slice(0, open).map(
+      ({ to }, index) =>
+        sql`when ${sql.lit(now)} - f.first < ${sql.lit((to! + 1) * DAY_MS)} then ${sql.lit(index)}`,
+    );
+    const bucket = sql<number>`case ${sql.join(limits, sql` `)} else ${sql.lit(open)} end`;
+    const rows = await this.database.db
+      .selectFrom(firsts.as('f'))
+      .select((eb) => [bucket.as('bucket'), eb.fn.countAll<number>().as('n')])
+      .groupBy('bucket')
+      .execute();
+    const counts = new Map(rows.map((row) => [Number(row.bucket), Number(row.n)]));
+    return AGE_BUCKETS.map(({ from, to }, index) => ({ from, to, rolls: counts.get(index) ?? 0 }));
+  }
+}
