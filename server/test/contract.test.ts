@@ -19,7 +19,6 @@ import {
 } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { API_TAGS } from '../src/plugins/apiDocs';
 import { bearer, databaseOf, runSql, startService, testSettings, type Service } from './support';
 
 // What the schema says of an answer: the first thing wrong with it, or nothing.
@@ -230,15 +229,29 @@ describe("the API's description", () => {
 
   it('describes each call: its feature, its sign-in, its answers by status', async () => {
     const { paths } = await documentOf();
-    const features = new Set([...API_TAGS.map((tag) => tag.name), 'other']);
     const open = ['/login', '/login/refresh-token', '/logout'];
+    // calls under the feature they belong to; a feature that does not name itself goes under its
+    // path's first segment
+    const features: Record<string, string> = {
+      'post /login': 'sign-in',
+      'post /login/refresh-token': 'sign-in',
+      'post /logout': 'sign-in',
+      'get /kho/tat-ca': 'warehouses',
+      'get /vi-tri': 'locations',
+      'get /vi-tri/{maViTri}': 'locations',
+      'get /cuon-vai/{maCuon}': 'rolls',
+      'post /nhap-kho': 'receipts',
+      'get /nhap-kho': 'receipts',
+      'post /nhap-kho/{id}/hoan-tac': 'receipts',
+    };
     for (const [path, methods] of Object.entries(paths)) {
       for (const [method, operation] of Object.entries(methods)) {
         const call = `${method} ${path}`;
-        assert.ok(operation.tags?.length && operation.tags.every((tag) => features.has(tag)), call);
+        assert.equal(operation.tags?.length, 1, call);
+        if (features[call]) assert.deepEqual(operation.tags, [features[call]], call);
         assert.equal((operation.security ?? []).length > 0, !open.includes(path), call);
         // a feature that names itself describes its answers
-        if (operation.tags?.includes('other')) continue;
+        if (operation.tags?.[0] === path.split('/')[1]) continue;
         const statuses = Object.keys(operation.responses ?? {});
         assert.ok(
           statuses.some((status) => /^20[014]$/.test(status)),

@@ -107,7 +107,7 @@ describe('input the service cannot take', () => {
     const refused: [string, string][] = [
       ['/vi-tri?maKho=' + 'x'.repeat(65), 'maKho dài quá 64 ký tự'],
       ['/nhap-kho?maCuon=CV-0001&limit=0', 'limit có ký tự hoặc dạng không hợp lệ'],
-      ['/nhap-kho', 'thiếu maCuon'],
+      [`/vi-tri/${'x'.repeat(65)}`, 'maViTri dài quá 64 ký tự'],
     ];
     for (const [path, problem] of refused) {
       const answer = await service.request(path, bearer(token));
@@ -120,6 +120,17 @@ describe('input the service cannot take', () => {
       bearer(token).headers,
     );
     assert.deepEqual(noKey.body, { message: `${messages.badRequest}: thiếu Idempotency-Key` });
+  });
+
+  it('takes the largest id a column holds, and answers it as any other', async () => {
+    const undo = await service.raw('/nhap-kho/2147483647/hoan-tac', {
+      method: 'POST',
+      headers: { ...bearer(token).headers, 'Idempotency-Key': 'input-largest' },
+    });
+    assert.equal(undo.status, 404);
+    const page = await service.request('/nhap-kho?maCuon=CV-0001&cursor=2147483647', bearer(token));
+    assert.equal(page.status, 200);
+    assert.deepEqual(page.body, { receipts: [], nextCursor: null });
   });
 
   it('past the size of headers Node reads is refused in the same words and headers', async () => {

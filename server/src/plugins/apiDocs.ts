@@ -34,14 +34,17 @@ const STATUSES: Record<string, string> = {
   503: 'Busy; Retry-After says when to try again',
 };
 
-// Calls whose feature did not name itself.
-const OTHER_TAG = { name: 'other', description: 'Other calls' };
+// A call whose feature did not name itself goes with the others under its path's first segment
+// ("xuat-kho" of /xuat-kho/:id/hoan-tac), which names its feature in the contract's words.
+function tagOf(url: string): string {
+  return url.split('/')[1] || 'service';
+}
 
 // The OpenAPI document of every route added after this, made from the routes' own schemas.
 export async function openApi(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     transform: ({ schema, url }) => ({
-      schema: schema?.tags ? schema : { ...schema, tags: [OTHER_TAG.name] },
+      schema: schema?.tags ? schema : { ...schema, tags: [tagOf(url)] },
       url,
     }),
     transformObject: (documentObject) => {
@@ -66,7 +69,7 @@ export async function openApi(app: FastifyInstance): Promise<void> {
         description:
           'The calls of the local warehouse service. JSON bodies in UTF-8; every failure answers `{ "message" }`, a text for people in Vietnamese. Every call but the sign-in calls carries `Authorization: Bearer <access token>`.',
       },
-      tags: [...API_TAGS, OTHER_TAG].map((tag) => ({ ...tag })),
+      tags: API_TAGS.map((tag) => ({ ...tag })),
       components: {
         securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
       },
@@ -256,7 +259,7 @@ export function apiDocsRoutes(scope: FastifyInstance, { pages }: { pages: PagePo
   pages.set(DOCS_PATH, DOCS_POLICY);
   scope.get(OPENAPI_PATH, { schema: { hide: true } }, async () => scope.swagger());
   scope.get(DOCS_PATH, { schema: { hide: true } }, async (_request, reply) => {
-    page ??= docsPage(scope.swagger() as OpenApiDocument, [...API_TAGS, OTHER_TAG]);
+    page ??= docsPage(scope.swagger() as OpenApiDocument, API_TAGS);
     return reply.type('text/html; charset=utf-8').send(page);
   });
 }
