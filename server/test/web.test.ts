@@ -194,7 +194,7 @@ describe('the web app and its origin rules', () => {
       ['/kho/khac', HTML],
       ['/logout', HTML],
       ['/vi-tri/VT-NL-A1-01/khac', HTML],
-      ['/cuon-vai', HTML],
+      ['/cuon-vai/CV-0001/khac', HTML],
       ['/bien-ban/a/b', HTML],
       ['/nhap-kho/1', HTML],
       ['/bo-loc/khac', HTML],
@@ -208,7 +208,14 @@ describe('the web app and its origin rules', () => {
       assert.deepEqual(answer.body, { message: messages.notFound }, path);
     }
     // the API's own paths answer as the API, never with the page, and are never cached
-    for (const path of ['/bo-loc', '/vi-tri', '/cuon-vai/CV-0001', '/bien-ban', '/nhap-kho']) {
+    for (const path of [
+      '/bo-loc',
+      '/vi-tri',
+      '/cuon-vai',
+      '/cuon-vai/CV-0001',
+      '/bien-ban',
+      '/nhap-kho',
+    ]) {
       const answer = await service.request(path, { headers: HTML });
       assert.equal(answer.status, 401, path);
       assert.deepEqual(answer.body, { message: messages.unauthorised }, path);
