@@ -1,6 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-
 // A code as the labels hold it (a roll's or a location's), compared exactly: printed text only,
 // so that no control character (NUL among them) reaches a query.
 export const Code = Type.String({
