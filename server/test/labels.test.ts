@@ -299,11 +299,18 @@ describe('labels', () => {
       assert.equal((await mark(['CV-0014'], key)).status, 422);
       assert.equal(await pinnedOf('CV-0014'), false);
 
-      // marked again under a new key, and reprinted: still marked
+      // marked again under a new key, and reprinted: still marked, and its history tells of one
+      // label stuck on, by whom
       assert.equal((await mark([...codes, 'CV-0008'], newKey())).status, 200);
       const reprint = await print({ loai: 'cuon-vai', ma: codes, dinhDang: 'pdf', kho: '100x50' });
       assert.equal(reprint.status, 200);
       assert.deepEqual(await Promise.all(codes.map(pinnedOf)), [true, true]);
+      const history = await fetch(`${service.url}/cuon-vai/CV-0010/lich-su`, { headers: auth });
+      const { events } = (await history.json()) as { events: { kind: string; by: string }[] };
+      assert.deepEqual(
+        events.filter((event) => event.kind === 'gan-qr').map((event) => event.by),
+        ['thukho'],
+      );
     });
 
     it("makes the report's unlabelled rolls read as labelled", async () => {

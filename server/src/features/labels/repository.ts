@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Database, Queryable } from '../../db/database';
+import type { Database } from '../../db/database';
 import type { FabricRoll } from '@velmora/contract';
 import type { Rolls } from '../rolls/repository';
 
@@ -163,19 +163,5 @@ export class Labels {
       if (error instanceof UnknownRolls) return { kind: 'unknown', unknown: error.unknown };
       throw error;
     }
-  }
-
-  // When each of a roll's labels was first stuck on, and by whom, newest first.
-  async marksOf(
-    maCuon: string,
-    db: Queryable = this.database.db,
-  ): Promise<{ at: number; by: string }[]> {
-    return db
-      .selectFrom('label_marks as m')
-      .innerJoin('rolls as r', 'r.id', 'm.roll_id')
-      .select(['m.at', 'm.by_user as by'])
-      .where('r.ma_cuon', '=', maCuon)
-      .orderBy('m.id', 'desc')
-      .execute();
   }
 }
