@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { FabricRoll } from '@velmora/contract';
+import { Value } from '@sinclair/typebox/value';
+import { MarkedRolls, UnknownCodes, type FabricRoll } from '@velmora/contract';
 import { labelsZpl } from '../src/features/labels/zpl';
 import { bearer, runSql, startService, type Service } from './support';
 
@@ -231,6 +232,7 @@ describe('labels', () => {
       const before = await reportMarks();
       const marked = await mark(['CV-0003', 'CV-NOPE', 'CV-0005']);
       assert.equal(marked.status, 404);
+      assert.ok(Value.Check(UnknownCodes, marked.body));
       assert.deepEqual(marked.body.unknown, ['CV-NOPE']);
       assert.deepEqual(await reportMarks(), before);
       assert.equal(await pinnedOf('CV-0003'), false);
@@ -285,6 +287,7 @@ describe('labels', () => {
       const key = newKey();
       const first = await mark(codes, key);
       assert.equal(first.status, 200);
+      assert.ok(Value.Check(MarkedRolls, first.body), 'the answer is as the contract says');
       const rolls = first.body.rolls as FabricRoll[];
       assert.deepEqual(
         rolls.map((roll) => [roll.maCuon, roll.pinned]),
