@@ -8,3 +8,4 @@ export { ImportWarehouseScreen } from '../screens/roll/ImportWarehouseScreen';
 export { QRScanScreen } from '../screens/roll/QRScanScreen';
 export { MainTabs } from './MainTabs';
 export { prefetchFirstScreen } from '../services/api';
+export { requestTokenPair } from '../services/tokenPair';

@@ -9,6 +9,7 @@ export const signedInScreens: SteppedModules<typeof import('./signedInScreenList
   setUpSteps: [
     () => require('@reduxjs/toolkit/query'),
     () => require('@reduxjs/toolkit/query/react'),
+    () => require('@velmora/contract'),
     () => require('../services/apiClient'),
     () => require('../services/baseQuery'),
     () => require('../services/api'),

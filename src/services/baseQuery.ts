@@ -2,13 +2,8 @@ import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { Mutex } from 'async-mutex';
 import { signIn, signOut, type AuthState } from '../store/authSlice';
 import { showToastErrorMessage } from './notices';
-import {
-  sendRequest as send,
-  type Outcome,
-  type RequestArgs,
-  type ServiceError,
-  type ServiceMeta,
-} from './serviceRequest';
+import { sendCheckedRequest as send } from './checkedRequest';
+import type { Outcome, RequestArgs, ServiceError, ServiceMeta } from './serviceRequest';
 import { requestTokenPair } from './tokenPair';
 
 export type { RequestArgs, ServiceError, ServiceMeta };

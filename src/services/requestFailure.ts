@@ -24,6 +24,11 @@ const withStatus = (failure: RequestFailure, status: number | undefined): Reques
 export const badData = (status?: number): RequestFailure =>
   withStatus({ kind: 'badData', message: BAD_DATA_MESSAGE }, status);
 
+export const cannotConnect = (): RequestFailure => ({
+  kind: 'cannotConnect',
+  message: 'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+});
+
 export const notASuccess = (status?: number): RequestFailure =>
   withStatus({ kind: 'badData', message: NOT_A_SUCCESS }, status);
 
@@ -74,10 +79,7 @@ export function classifyRequestFailure(error: AxiosError): RequestFailure {
   if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
     return { kind: 'timeout', message: 'Máy chủ không phản hồi, vui lòng thử lại.' };
   }
-  return {
-    kind: 'cannotConnect',
-    message: 'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
-  };
+  return cannotConnect();
 }
 
 const classified = new WeakMap<object, RequestFailure>();

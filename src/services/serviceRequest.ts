@@ -1,15 +1,7 @@
 import type { TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
 import type { AxiosResponse, Method } from 'axios';
 import { apiClient } from './apiClient';
-import { logger } from './logger';
-import {
-  badData,
-  failureOfThrown,
-  notASuccess,
-  NOT_A_SUCCESS,
-  type RequestFailure,
-} from './requestFailure';
+import { failureOfThrown, notASuccess, NOT_A_SUCCESS, type RequestFailure } from './requestFailure';
 import { ResponseHandler } from './ResponseHandler';
 
 export { NOT_A_SUCCESS };
@@ -50,17 +42,11 @@ function failureOf(error: unknown): ServiceError {
   return serviceMessage ? { ...failure, serviceMessage } : failure;
 }
 
-// Where an answer first differs from its schema, for the developer log: the place and the rule,
-// never the value (it may be a token).
-function mismatchOf(schema: TSchema, body: unknown): string {
-  const first = Value.Errors(schema, body).First();
-  return first ? `${first.path || '/'}: ${first.message}` : 'no match';
-}
-
 // The one request path of the app: every call to the service, the sign-in calls included, goes
 // through here with the given access token. The client logs, masks and classifies what fails on
-// the way; here an accepted answer is judged by the one success rule, then checked against the
-// call's answer schema. Never throws.
+// the way; here an accepted answer is judged by the one success rule. Calls that read their
+// answer go through sendCheckedRequest (checkedRequest.ts), which checks it against the call's
+// schema. Never throws.
 export async function sendRequest(args: RequestArgs, token: string | undefined): Promise<Outcome> {
   let response: AxiosResponse<unknown>;
   try {
@@ -78,12 +64,6 @@ export async function sendRequest(args: RequestArgs, token: string | undefined):
   const { status, data } = response;
   if (!ResponseHandler.isSuccess(response, !args.emptyAnswer)) {
     return { error: notASuccess(status) };
-  }
-  if (args.answer && !Value.Check(args.answer, data)) {
-    logger.failure(
-      `<<< ${status} ${args.method ?? 'GET'}: ${args.url} answer not as agreed (${mismatchOf(args.answer, data)})`,
-    );
-    return { error: badData(status) };
   }
   return { data, meta: { status } };
 }

@@ -1,15 +1,21 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { useCallback, useState } from 'react';
+import { loadSignedInScreens } from '../navigation/loadSignedInScreens';
 import { signIn, signOut } from '../store/authSlice';
 import { useAppDispatch } from '../store/hooks';
 import type { RootState } from '../store';
 import { sleep } from '../utils/sleep';
+import { cannotConnect } from './requestFailure';
 import { sendRequest, type ServiceError } from './serviceRequest';
 import { ServicePaths } from './servicePaths';
-import { requestTokenPair, type TokenPairOutcome } from './tokenPair';
+import type { TokenPairOutcome } from './tokenPair';
 
 // Sign-in and sign-out speak to the service through the same request as every other call, but not
-// through the query cache: the login screen is drawn before the cache is loaded.
+// through the query cache: the login screen is drawn before the cache is loaded. The sign-in's
+// answer is read as the renewal's is (requestTokenPair, with the contract's schema), which comes
+// with the signed-in screens: a sign-in needs them next anyway, and on the web the script that
+// every start loads before the login screen then carries neither the contract nor TypeBox.
+const tokenPairs = async () => (await loadSignedInScreens()).requestTokenPair;
 
 export type SignInResult = { error?: ServiceError };
 
@@ -35,6 +41,9 @@ export function usePasswordSignIn() {
     async (userName: string, passWord: string): Promise<SignInResult> => {
       setLoading(true);
       try {
+        // Not fetched (on the web, a lost connection): nothing was sent.
+        const requestTokenPair = await tokenPairs().catch(() => undefined);
+        if (!requestTokenPair) return { error: cannotConnect() };
         const ask = () => requestTokenPair('signIn', { userName, passWord });
         let answer = await ask();
         if (isBusy(answer)) {

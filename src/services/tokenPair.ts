@@ -1,5 +1,6 @@
 import { TokenPair, type LoginRequest, type RefreshRequest } from '@velmora/contract';
-import { sendRequest, type ServiceError, type ServiceMeta } from './serviceRequest';
+import { sendCheckedRequest } from './checkedRequest';
+import type { ServiceError, ServiceMeta } from './serviceRequest';
 import { ServicePaths } from './servicePaths';
 
 export type TokenPairOutcome = { pair: TokenPair; meta: ServiceMeta } | { error: ServiceError };
@@ -12,7 +13,7 @@ export async function requestTokenPair(
   body: LoginRequest | RefreshRequest,
   token?: string,
 ): Promise<TokenPairOutcome> {
-  const outcome = await sendRequest(
+  const outcome = await sendCheckedRequest(
     { url: ServicePaths[call], method: 'POST', data: body, answer: TokenPair },
     token,
   );

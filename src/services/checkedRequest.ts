@@ -1,0 +1,32 @@
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { logger } from './logger';
+import { badData } from './requestFailure';
+import { sendRequest, type Outcome, type RequestArgs } from './serviceRequest';
+
+// Where an answer first differs from the schema of its call, for the developer log: the place
+// and the rule, never the value (it may be a token). Nothing when it matches.
+function mismatchOf(schema: TSchema, body: unknown): string | undefined {
+  if (Value.Check(schema, body)) return undefined;
+  const first = Value.Errors(schema, body).First();
+  return first ? `${first.path || '/'}: ${first.message}` : 'no match';
+}
+
+// A request of the one request path (sendRequest) whose accepted answer is then checked against
+// the call's answer schema (`answer`, the contract's): an answer that does not match is the
+// failure kind "badData" with its one message, and never reaches a screen or the store. Every
+// call that reads an answer goes through here: the base query's endpoints, the sign-in and the
+// renewal. TypeBox comes with the signed-in screens' part of the app, not with the login screen.
+export async function sendCheckedRequest(
+  args: RequestArgs,
+  token: string | undefined,
+): Promise<Outcome> {
+  const outcome = await sendRequest(args, token);
+  if ('error' in outcome || !args.answer) return outcome;
+  const mismatch = mismatchOf(args.answer, outcome.data);
+  if (!mismatch) return outcome;
+  logger.failure(
+    `<<< ${outcome.meta.status} ${args.method ?? 'GET'}: ${args.url} does not match its answer's schema (${mismatch})`,
+  );
+  return { error: badData(outcome.meta.status) };
+}
