@@ -156,7 +156,8 @@ export function PrintLabelsButton({
     <>
       <AppButton
         buttonTitle={buttonTitle}
-        img={icon ? Images.IC_QRCODE : undefined}
+        // the icon is drawn white: on the outline's white it would not show
+        img={icon && variant === 'filled' ? Images.IC_QRCODE : undefined}
         onPress={open}
         titleStyle={[styles.buttonTitle, outline ? styles.outlineTitle : null]}
         containerStyle={[outline ? styles.outline : null, containerStyle]}
