@@ -210,4 +210,27 @@ describe('printing QR labels', () => {
       expect(service.requests('POST /tem')[0].body).toMatchObject({ ma: ['CV-0007'] });
     },
   );
+
+  it('renews an expired session once and prints with the new token', async () => {
+    const fresh = { token: 't2', refreshToken: 'r2' };
+    const byToken = (ok: object) => (request: { headers: Record<string, string> }) =>
+      request.headers.Authorization === 'Bearer t2' ? ok : { status: 401, data: bytes('{}') };
+    service.answer('POST /tem', byToken(PDF));
+    service.answer('GET /kho/tat-ca', byToken({ status: 200, data: { warehouses: [] } }));
+    service.answer('POST /login/refresh-token', { status: 200, data: fresh });
+    const { store } = renderWithProviders(
+      <PrintLabelsButton loai="vi-tri" locations={{ codes: ['VT-NL-A1-01'] }} />,
+      { preloadedState: SIGNED_IN },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'In tem QR' }));
+    fireEvent.press(screen.getByRole('button', { name: 'In 1 tem' }));
+    expect(await screen.findByRole('button', { name: 'In lại' })).toBeOnTheScreen();
+    expect(service.requests('POST /tem').map((request) => request.headers.Authorization)).toEqual([
+      'Bearer t',
+      'Bearer t2',
+    ]);
+    expect(service.requests('POST /login/refresh-token')).toHaveLength(1);
+    expect(store.getState().auth).toMatchObject(fresh);
+    expect(Print.printAsync).toHaveBeenCalledTimes(1);
+  });
 });
