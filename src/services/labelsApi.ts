@@ -1,10 +1,12 @@
 import type { BaseQueryApi } from '@reduxjs/toolkit/query';
 import { isAxiosError } from 'axios';
+import { MarkedRolls, WarehouseGroupList } from '@velmora/contract';
 import type { FabricRoll } from '../data/records';
 import type { LabelFormat } from '../store/settingSlice';
 import { api } from './api';
 import { apiClient } from './apiClient';
 import { serviceBaseQuery } from './baseQuery';
+import { ServicePaths } from './servicePaths';
 
 export type LabelKind = 'cuon-vai' | 'vi-tri';
 
@@ -15,12 +17,13 @@ export const labelsApi = api.injectEndpoints({
     // The rolls' labels are stuck on: each roll, and the reports listing them, now read labelled.
     markLabelled: build.mutation<FabricRoll[], MarkLabelledArgs>({
       query: ({ maCuon, idempotencyKey }) => ({
-        url: '/cuon-vai/gan-qr',
+        url: ServicePaths.markLabelled,
         method: 'POST',
         data: { maCuon },
         headers: { 'Idempotency-Key': idempotencyKey },
+        answer: MarkedRolls,
       }),
-      transformResponse: (body: { rolls: FabricRoll[] }) => body.rolls,
+      transformResponse: (body: MarkedRolls) => body.rolls,
       invalidatesTags: (_rolls, error, { maCuon }) =>
         error ? [] : [...maCuon.map((code) => ({ type: 'Roll' as const, id: code })), 'Report'],
     }),
@@ -102,7 +105,7 @@ export async function fetchLabelFile(
   const tokenOf = () => (store.getState() as { auth: { token?: string } }).auth.token;
   const send = (token: string | undefined) =>
     apiClient.request<ArrayBuffer>({
-      url: '/tem',
+      url: ServicePaths.labels,
       method: 'POST',
       data: body,
       responseType: 'arraybuffer',
@@ -119,7 +122,11 @@ export async function fetchLabelFile(
     } catch (error) {
       if (!isAxiosError(error) || error.response?.status !== 401) throw error;
       // a light call through the shared path, which renews the session when it has to
-      await serviceBaseQuery({ url: '/kho/tat-ca' }, store as unknown as BaseQueryApi, {});
+      await serviceBaseQuery(
+        { url: ServicePaths.warehouses, answer: WarehouseGroupList },
+        store as unknown as BaseQueryApi,
+        {},
+      );
       if (tokenOf() === sentWith) throw error;
       response = await send(tokenOf());
     }

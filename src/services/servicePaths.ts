@@ -16,4 +16,6 @@ export const ServicePaths = {
   report: (id: string) => `/bien-ban/${segment(id)}`,
   receipts: '/nhap-kho',
   receiptUndo: (id: string) => `/nhap-kho/${segment(id)}/hoan-tac`,
+  labels: '/tem',
+  markLabelled: '/cuon-vai/gan-qr',
 } as const;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import type { FabricRoll } from '../../data';
-import { setUpFakeService } from '../../test/fakeService';
+import { setUpFakeService, type Reply, type SentRequest } from '../../test/fakeService';
 import { aReportDetail, aRoll, SIGNED_IN } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import type { RootScreenProps } from '../../navigation/types';
@@ -213,7 +213,7 @@ describe('printing QR labels', () => {
 
   it('renews an expired session once and prints with the new token', async () => {
     const fresh = { token: 't2', refreshToken: 'r2' };
-    const byToken = (ok: object) => (request: { headers: Record<string, string> }) =>
+    const byToken = (ok: Reply) => (request: SentRequest) =>
       request.headers.Authorization === 'Bearer t2' ? ok : { status: 401, data: bytes('{}') };
     service.answer('POST /tem', byToken(PDF));
     service.answer('GET /kho/tat-ca', byToken({ status: 200, data: { warehouses: [] } }));
