@@ -229,6 +229,16 @@ describe('labels', () => {
       assert.equal(locations.status, 404);
       assert.deepEqual((locations.json as { unknown: string[] }).unknown, ['CV-0001']);
 
+      const noArea = await print({
+        loai: 'vi-tri',
+        maKho: 'NL',
+        day: 'Z9',
+        dinhDang: 'pdf',
+        kho: 'a4',
+      });
+      assert.equal(noArea.status, 404);
+      assert.deepEqual(noArea.json, { message: 'Không có vị trí nào để in tem', unknown: [] });
+
       const before = await reportMarks();
       const marked = await mark(['CV-0003', 'CV-NOPE', 'CV-0005']);
       assert.equal(marked.status, 404);

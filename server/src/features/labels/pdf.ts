@@ -201,6 +201,8 @@ export function labelsPdf(labels: Label[], stock: LabelStock, title: string): PD
   void (async () => {
     try {
       for (let first = 0; first < labels.length; first += perPage) {
+        // the client went away: the rest would be drawn for nobody
+        if (doc.destroyed) return;
         doc.addPage();
         if (sheet.cutMarks) drawCutMarks(doc, sheet);
         labels.slice(first, first + perPage).forEach((label, index) => {

@@ -83,7 +83,10 @@ export function labelRoutes(app: FastifyInstance, { labels }: { labels: Labels }
         }
         found = await labels.ofLocations(ma ? { codes: ma } : { maKho, day });
         if ('unknown' in found) return refuseUnknown(reply, found, labelMessages.unknownLocations);
-        if (found.labels.length === 0) return fail(reply, 404, labelMessages.noLocations);
+        // a group or area that names no location: nothing of what was asked exists
+        if (found.labels.length === 0) {
+          return reply.code(404).send({ message: labelMessages.noLocations, unknown: [] });
+        }
         if (found.labels.length > MAX_LABELS) return fail(reply, 400, labelMessages.tooMany);
       }
       const name = FILE_NAMES[loai];
