@@ -1,15 +1,17 @@
 import type { TSchema } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Errors } from '@sinclair/typebox/errors';
 import { logger } from './logger';
 import { badData } from './requestFailure';
 import { sendRequest, type Outcome, type RequestArgs } from './serviceRequest';
 
 // Where an answer first differs from the schema of its call, for the developer log: the place
-// and the rule, never the value (it may be a token). Nothing when it matches.
+// and the rule, never the value (it may be a token). Nothing when it matches. TypeBox's error
+// iterator applies the rules of its Value.Check (and, like it, builds no function at run time, so
+// the page's script policy holds); it is the smaller module of the two for a phone's bundle, and
+// one pass gives both the verdict and the place.
 function mismatchOf(schema: TSchema, body: unknown): string | undefined {
-  if (Value.Check(schema, body)) return undefined;
-  const first = Value.Errors(schema, body).First();
-  return first ? `${first.path || '/'}: ${first.message}` : 'no match';
+  const first = Errors(schema, body).First();
+  return first && `${first.path || '/'}: ${first.message}`;
 }
 
 // A request of the one request path (sendRequest) whose accepted answer is then checked against
