@@ -72,6 +72,22 @@ ownService(
     ]);
     await shoot(page, 'labels-sheet');
 
+    // For a Zebra-type printer: every roll of the report, one ZPL block each, downloaded.
+    await page.getByRole('button', { name: 'Tất cả (7)', exact: true }).click();
+    await page.getByRole('radio', { name: 'Máy In Zebra (ZPL)', exact: true }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'In 7 tem', exact: true }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('tem-cuon-vai.zpl');
+    const zpl = readFileSync(await download.path(), 'utf8');
+    expect([...zpl.matchAll(/\^FDMA,([^^]*)\^FS/g)].map((match) => match[1])).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map(rollMaCuon),
+    );
+    await page.getByRole('button', { name: 'In lại', exact: true }).click();
+    await page.getByRole('button', { name: 'Chưa gắn QR (3)', exact: true }).click();
+    await page.getByRole('radio', { name: 'Giấy A4', exact: true }).click();
+
     // The PDF opens in a tab of its own, the browser's viewer, to be printed from there.
     const [answer, viewer] = await Promise.all([
       page.waitForResponse((response) => new URL(response.url()).pathname === '/tem'),
