@@ -143,3 +143,30 @@ test('when the screens cannot be fetched at start, the app says so and loads the
   // The refused fetches (during the hold and once the gate lifted) are the failures expected.
   expect(guard.expected(isRefusedContent)).toHaveLength(4);
 });
+
+test('a sign-in turned away by a busy service waits as told and gets in without a second press', async ({
+  page,
+  guard,
+}) => {
+  // The service's password checks are all taken for the first sign-in: 503, back in a second.
+  let turnAway = 1;
+  await page.route('**/login', async (route) => {
+    if (route.request().method() !== 'POST' || turnAway-- <= 0) return route.continue();
+    await route.fulfill({
+      status: 503,
+      headers: { 'Retry-After': '1', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message: 'Máy chủ đang bận, vui lòng thử lại sau giây lát.' }),
+    });
+  });
+  await openLogin(page);
+  await fill(page, 'Tên đăng nhập', demoUser.userName);
+  await fill(page, 'Mật khẩu', demoUser.passWord);
+  const pressed = Date.now();
+  await pressSignIn(page);
+
+  await expect(page.getByRole('progressbar', { name: 'Đang tải' })).toBeVisible();
+  await expect(page.getByText(TITLE)).toHaveCount(0, { timeout: 15_000 });
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(1000);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(guard.expected((problem) => / status of 503 /.test(problem))).toHaveLength(1);
+});

@@ -1,5 +1,6 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Errors } from '@sinclair/typebox/errors';
+import { formatBody } from './logMasking';
 import { logger } from './logger';
 import { badData } from './requestFailure';
 import { sendRequest, type Outcome, type RequestArgs } from './serviceRequest';
@@ -27,8 +28,10 @@ export async function sendCheckedRequest(
   if ('error' in outcome || !args.answer) return outcome;
   const mismatch = mismatchOf(args.answer, outcome.data);
   if (!mismatch) return outcome;
-  logger.failure(
-    `<<< ${outcome.meta.status} ${args.method ?? 'GET'}: ${args.url} does not match its answer's schema (${mismatch})`,
-  );
+  // Written as the client writes a failed call: the line, then the answer masked.
+  const method = (args.method ?? 'get').toLowerCase();
+  logger.failure(`<<< ${outcome.meta.status} ${method}: ${args.url} failed: badData`);
+  logger.failure(formatBody(outcome.data));
+  logger.debug(() => `the answer does not match its schema at ${mismatch}`);
   return { error: badData(outcome.meta.status) };
 }

@@ -97,5 +97,9 @@ describe('an answer to a sign-in that is not a token pair', () => {
       'Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.',
     );
     expect(store.getState().auth).toEqual({});
+    // Logged as a failed call, with the answer masked.
+    const logged = jest.mocked(console.error).mock.calls.map((call) => call.join(' '));
+    expect(logged).toContain('<<< 200 post: /login failed: badData');
+    expect(logged.join('\n')).not.toContain('access-1');
   });
 });
