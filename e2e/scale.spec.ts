@@ -33,8 +33,9 @@ atScale(
     await openReportList(page);
     await expect(page.getByText(number(1), { exact: true })).toBeVisible();
     await shoot(page, 'report-list-at-scale');
-    // a page, not the whole list, and only the cards near the view are drawn
-    expect(pages).toEqual(['first']);
+    // the first page only (fetched ahead by the menu, refreshed as the list opens), and only the
+    // cards near the view drawn
+    expect(new Set(pages)).toEqual(new Set(['first']));
     const drawn = page.getByText(/^PNVT-\d{4}-11-1428$/);
     expect(await drawn.count()).toBeLessThan(60);
 
@@ -49,9 +50,10 @@ atScale(
       await page.waitForTimeout(50);
     }
     await shoot(page, 'report-list-at-scale-end');
-    // every page asked for once, the list still drawn in part
-    expect(pages.length).toBe(REPORTS / 50);
-    expect(new Set(pages).size).toBe(pages.length);
+    // every later page asked for once, the list still drawn in part
+    const later = pages.filter((cursor) => cursor !== 'first');
+    expect(later).toHaveLength(REPORTS / 50 - 1);
+    expect(new Set(later).size).toBe(later.length);
     expect(await drawn.count()).toBeLessThan(200);
     await expect(page.getByRole('heading', { name: /^\d{2}\/\d{2}\/\d{4}$/ }).last()).toBeVisible();
   },

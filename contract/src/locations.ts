@@ -22,15 +22,35 @@ export const StorageLocation = Type.Object({
 });
 export type StorageLocation = Static<typeof StorageLocation>;
 
+// Locations in one answer: `limit` 1 to 1,000, 1,000 when not given. A list longer than that is
+// answered a page at a time, each page telling where the next one starts; none is ever cut short
+// without saying so.
+export const LOCATION_PAGE = { min: 1, max: 1000, default: 1000 } as const;
+
+// Where the next page starts: handed out by the service as it is and handed back unchanged.
+export const LocationCursor = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+
 // Both filters optional: a group's code, an area ("A1").
-export const LocationListQuery = Type.Object({
-  maKho: Type.Optional(CodeFilter),
-  day: Type.Optional(CodeFilter),
-});
+export const LocationListQuery = Type.Object(
+  {
+    maKho: Type.Optional(CodeFilter),
+    day: Type.Optional(CodeFilter),
+    // a text of digits: the query string holds nothing else
+    limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+    cursor: Type.Optional(LocationCursor),
+  },
+  { additionalProperties: true },
+);
 export type LocationListQuery = Static<typeof LocationListQuery>;
 
-// Ordered by area, then position.
-export const LocationList = Type.Object({ locations: Type.Array(StorageLocation) });
+// Ordered by group, area, then position. `nextCursor` is null on the last page; `areas` are the
+// areas of the group asked for (of every group when none is), in their order, whichever area and
+// page were asked for: what a list may offer to choose from. The service always answers both.
+export const LocationList = Type.Object({
+  locations: Type.Array(StorageLocation),
+  nextCursor: Type.Optional(Nullable(LocationCursor)),
+  areas: Type.Optional(Type.Array(Type.String())),
+});
 export type LocationList = Static<typeof LocationList>;
 
 export const LocationParams = Type.Object({ maViTri: Code });

@@ -21,6 +21,7 @@ export const messages = {
   reportNotFound: 'Không tìm thấy biên bản',
   pageSize: 'Số biên bản mỗi trang phải từ 1 đến 200',
   pageCursor: 'Vị trí trang không hợp lệ, vui lòng tải lại danh sách',
+  locationPageSize: 'Số vị trí mỗi trang phải từ 1 đến 1000',
   receiptNotFound: 'Không tìm thấy phiếu nhập kho',
   alreadyThere: 'Cuộn vải đã ở vị trí này',
   locationFull: 'Vị trí đã đầy',

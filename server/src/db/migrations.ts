@@ -487,6 +487,18 @@ export const migrations: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 9,
+    // A report's progress (its rolls, those stored) and its receipt state read from the index
+    // alone, without visiting the rolls themselves.
+    async up(db) {
+      await db.schema
+        .createIndex('rolls_by_report_location')
+        .on('rolls')
+        .columns(['report_id', 'location'])
+        .execute();
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version;

@@ -51,7 +51,10 @@ function toLocation(row: LocationRow): StorageLocation {
   };
 }
 
-export type LocationFilter = LocationListQuery;
+export type LocationFilter = Pick<LocationListQuery, 'maKho' | 'day'>;
+
+// A location's place in the list: its group's, its area's and its own position.
+export type LocationPlace = { group: number; area: number; position: number };
 
 export class Locations {
   constructor(private readonly database: Database) {}
@@ -65,6 +68,52 @@ export class Locations {
       .orderBy('l.position')
       .execute();
     return rows.map(toLocation);
+  }
+
+  // A page of the list: at most `limit` locations after `after`, and the place of the last one
+  // when more follow.
+  async page(
+    { maKho, day }: LocationFilter,
+    { limit, after }: { limit: number; after?: LocationPlace },
+  ): Promise<{ locations: StorageLocation[]; next: LocationPlace | null }> {
+    const rows = await selectLocations(this.database.db)
+      .select(['g.position as group_position', 'a.position as area_position', 'l.position'])
+      .$if(!!maKho, (query) => query.where('a.ma_kho', '=', maKho!))
+      .$if(!!day, (query) => query.where('a.day', '=', day!))
+      .$if(!!after, (query) =>
+        query.where((eb) =>
+          eb(
+            eb.refTuple('g.position', 'a.position', 'l.position'),
+            '>',
+            eb.tuple(after!.group, after!.area, after!.position),
+          ),
+        ),
+      )
+      .orderBy('g.position')
+      .orderBy('a.position')
+      .orderBy('l.position')
+      .limit(limit + 1)
+      .execute();
+    const last = rows.length > limit ? rows[limit - 1] : undefined;
+    return {
+      locations: rows.slice(0, limit).map(toLocation),
+      next: last
+        ? { group: last.group_position, area: last.area_position, position: last.position }
+        : null,
+    };
+  }
+
+  // The areas of a group (of every group when none is given), in their order, each once.
+  async areas(maKho?: string): Promise<string[]> {
+    const rows = await this.database.db
+      .selectFrom('areas as a')
+      .innerJoin('warehouse_groups as g', 'g.ma_kho', 'a.ma_kho')
+      .select(['a.day', 'g.position as group_position', 'a.position'])
+      .$if(!!maKho, (query) => query.where('a.ma_kho', '=', maKho!))
+      .orderBy('g.position')
+      .orderBy('a.position')
+      .execute();
+    return [...new Set(rows.map((row) => row.day))];
   }
 
   async find(
