@@ -3,7 +3,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import type { FabricRoll } from '../../data';
 import { setUpFakeService, type Reply, type SentRequest } from '../../test/fakeService';
-import { aReportDetail, aRoll, SIGNED_IN } from '../../test/fixtures';
+import { aLocation, aReportDetail, aRoll, SIGNED_IN } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import type { RootScreenProps } from '../../navigation/types';
 import { renderReportStack } from '../report/testStack';
@@ -166,15 +166,26 @@ describe('printing QR labels', () => {
     expect(service.requests('POST /cuon-vai/gan-qr')).toHaveLength(0);
   });
 
-  it('prints the locations of an area, and offers no marking for them', async () => {
+  it('prints the locations of an area, counted for the button, and offers no marking for them', async () => {
     service.answer('POST /tem', PDF);
+    service.answer('GET /vi-tri', (request) => ({
+      status: 200,
+      data: {
+        locations: Array.from({ length: request.params.day === 'A1' ? 18 : 3 }, (_, i) =>
+          aLocation({ maViTri: `VT-NL-A1-${i + 1}`, id: `K${i + 1}` }),
+        ),
+      },
+    }));
     renderWithProviders(
-      <PrintLabelsButton loai="vi-tri" locations={{ maKho: 'NL', day: 'A1' }} locationCount={18} />,
-      { preloadedState: SIGNED_IN },
+      <PrintLabelsButton loai="vi-tri" locations={{ maKho: 'NL', day: 'A1' }} />,
+      {
+        preloadedState: SIGNED_IN,
+      },
     );
+    expect(service.requests('GET /vi-tri')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'In tem QR' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Tem 100 × 50' }));
-    fireEvent.press(screen.getByRole('button', { name: 'In 18 tem' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'In 18 tem' }));
     expect(await screen.findByRole('button', { name: 'In lại' })).toBeOnTheScreen();
     expect(service.requests('POST /tem')[0].body).toEqual({
       loai: 'vi-tri',

@@ -16,6 +16,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { Chip } from '../../components/Chip';
 import { ChipGroup } from '../../components/ChipGroup';
 import type { FabricRoll } from '../../data/records';
+import { useGetLocationsQuery } from '../../services/api';
 import {
   fetchLabelFile,
   LabelFileError,
@@ -97,8 +98,15 @@ export function PrintLabelsButton({
 
   const selection: LabelSelection | undefined =
     loai === 'cuon-vai' ? { codes: chosen.map((roll) => roll.maCuon) } : locations;
+  // a group's or area's locations are counted, when the caller has not, once the sheet is open
+  const byArea = selection && !('codes' in selection) ? selection : undefined;
+  const { data: areaLocations } = useGetLocationsQuery(byArea ?? {}, {
+    skip: !shown || !byArea || locationCount !== undefined,
+  });
   const count =
-    selection && 'codes' in selection ? selection.codes.length : (locationCount ?? undefined);
+    selection && 'codes' in selection
+      ? selection.codes.length
+      : (locationCount ?? areaLocations?.length);
 
   const print = async () => {
     if (!selection || count === 0) return;
