@@ -7,7 +7,8 @@ import { LoadingView } from '../../components/LoadingView';
 import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetailField } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
-import { useGetRollQuery, usePrefetch } from '../../services/api';
+import { useGetRollQuery } from '../../services/api';
+import { locationsApi } from '../../services/locationsApi';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -68,7 +69,7 @@ export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'
   const fromHome = type === 'home';
   const chooseLocation = () => NavigationRef.navigate('ImportWarehouseScreen', { maCuon });
   // The locations that may take the roll are on their way before "Chọn vị trí" is pressed.
-  const prefetchLocations = usePrefetch('getLocations');
+  const prefetchLocations = locationsApi.usePrefetch('getLocationPages');
   const maKho = roll?.maKho;
   useEffect(() => {
     if (!fromHome && maKho) void prefetchLocations({ maKho });

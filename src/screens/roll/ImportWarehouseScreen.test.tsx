@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import type { FabricRoll } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
-import { setUpFakeService, type Reply } from '../../test/fakeService';
+import { setUpFakeService, type Reply, type SentRequest } from '../../test/fakeService';
 import { aLocation, aRoll, SIGNED_IN } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { FILL_BANDS, fillBand } from './fillBand';
@@ -88,6 +88,43 @@ const pressReceiveWhenEnabled = async () => {
 };
 const keysSent = () =>
   service.requests(RECEIVE).map((request) => request.headers['Idempotency-Key']);
+
+// The service's pages: `size` locations a page of those asked for, the group's areas with each,
+// the cursor being where the next page starts.
+function pagedLocations(size: number, areas: string[]) {
+  return (request: SentRequest): Reply => {
+    const { maKho, day, cursor } = request.params;
+    const asked = LOCATIONS.filter(
+      (location) => location.maKho === maKho && (day === undefined || location.day === day),
+    );
+    const from = cursor === undefined ? 0 : Number(cursor);
+    const more = from + size < asked.length;
+    return {
+      status: 200,
+      data: {
+        locations: asked.slice(from, from + size),
+        nextCursor: more ? String(from + size) : null,
+        areas,
+      },
+    };
+  };
+}
+
+// Scrolls the grid to the end of what it holds, as a finger does.
+let gridHeight = 0;
+function scrollGridToEnd() {
+  const grid = screen.getByTestId('location-grid');
+  gridHeight += 1000;
+  fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 100 } } });
+  fireEvent(grid, 'contentSizeChange', 375, gridHeight);
+  fireEvent.scroll(grid, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: gridHeight - 100 },
+      contentSize: { width: 375, height: gridHeight },
+      layoutMeasurement: { width: 375, height: 100 },
+    },
+  });
+}
 
 describe('fillBand', () => {
   it.each([
@@ -212,7 +249,10 @@ describe('ImportWarehouseScreen', () => {
     [
       'a location of another group',
       'VT-PL-B1-01',
-      { status: 200, data: { location: aLocation({ maViTri: 'VT-PL-B1-01', id: 'K40' }) } },
+      {
+        status: 200,
+        data: { location: aLocation({ maViTri: 'VT-PL-B1-01', id: 'K40', maKho: 'PL' }) },
+      },
       'Vị trí K40 không thuộc kho của cuộn 0001',
     ],
     ['no location at all', 'CV-0009', undefined, 'Không tìm thấy vị trí CV-0009'],
@@ -307,5 +347,63 @@ describe('ImportWarehouseScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
     expect(await screen.findAllByRole('radio')).toHaveLength(5);
+  });
+
+  describe('a large group, a page at a time', () => {
+    const PAGES = 'GET /vi-tri';
+    const asked = () =>
+      service.requests(PAGES).map(({ params }) => [params.day, params.cursor ?? 'first']);
+
+    beforeEach(() => {
+      service.answer('GET /cuon-vai/CV-0001', { status: 200, data: { roll: ROLL } });
+      service.answer(PAGES, pagedLocations(2, ['A1', 'A2', 'A3']));
+    });
+
+    it("shows the group's first cells, the next ones as the end comes near, and every area of the group to choose from", async () => {
+      await openImport();
+      expect(labels()).toEqual(['K1', 'K2']);
+      expect(screen.getByLabelText('Đang tải thêm')).toBeOnTheScreen();
+      expect(screen.getByText('Dãy A1, A2, A3')).toBeOnTheScreen();
+      for (const upTo of ['K4', 'K5']) {
+        scrollGridToEnd();
+        await waitFor(() => expect(labels().at(-1)).toBe(upTo));
+      }
+      expect(labels()).toEqual(['K1', 'K2', 'K3', 'K4', 'K5']);
+      expect(screen.queryByLabelText('Đang tải thêm')).toBeNull();
+      scrollGridToEnd();
+      await act(() => jest.runOnlyPendingTimersAsync());
+      expect(asked()).toEqual([
+        [undefined, 'first'],
+        [undefined, '2'],
+        [undefined, '4'],
+      ]);
+      // an area none of whose cells is loaded is there to be chosen
+      pressAndSlide('Lọc');
+      expect(screen.getByRole('checkbox', { name: 'Dãy A3' })).toBeOnTheScreen();
+    });
+
+    it('asks for one chosen area alone, and for the group again without it', async () => {
+      await openImport();
+      pressAndSlide('Lọc');
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Dãy A2' }));
+      pressAndSlide('Áp dụng');
+      await waitFor(() => expect(labels()).toEqual(['K4', 'K5']));
+      expect(asked().at(-1)).toEqual(['A2', 'first']);
+      expect(screen.queryByLabelText('Đang tải thêm')).toBeNull();
+      pressAndSlide('Lọc');
+      pressAndSlide('Làm mới');
+      pressAndSlide('Áp dụng');
+      await waitFor(() => expect(labels()).toEqual(['K1', 'K2']));
+    });
+
+    it('chooses a scanned label of the group that is not loaded yet, once the service tells whose it is', async () => {
+      const K5 = LOCATIONS[4];
+      service.answer(`GET /vi-tri/${K5.maViTri}`, { status: 200, data: { location: K5 } });
+      await openImport(K5.maViTri);
+      expect(labels()).toEqual(['K1', 'K2']);
+      await pressReceiveWhenEnabled();
+      await waitFor(() => expect(service.requests(RECEIVE)).toHaveLength(1));
+      expect(service.requests(RECEIVE)[0].body).toEqual({ maCuon: 'CV-0001', maViTri: K5.maViTri });
+    });
   });
 });

@@ -2,7 +2,7 @@ import { nanoid } from '@reduxjs/toolkit';
 import { skipToken } from '@reduxjs/toolkit/query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { arrowFocusProps } from '../../components/arrowFocus';
@@ -14,13 +14,13 @@ import { useFilterSheet, type FilterChoices } from '../../components/useFilterSh
 import type { StorageLocation } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
-import {
-  useGetLocationQuery,
-  useGetLocationsQuery,
-  useGetRollQuery,
-  useReceiveRollMutation,
-} from '../../services/api';
+import { useGetLocationQuery, useGetRollQuery, useReceiveRollMutation } from '../../services/api';
 import type { ServiceError } from '../../services/baseQuery';
+import {
+  areasOf,
+  locationsOf,
+  useGetLocationPagesInfiniteQuery,
+} from '../../services/locationsApi';
 import { showToastError, showToastErrorMessage, showToastSuccess } from '../../services/notices';
 import { playScanFeedback } from '../../services/scanFeedback';
 import { Colors } from '../../theme/Colors';
@@ -59,10 +59,6 @@ const BAND_OPTIONS: FilterOption<string>[] = FILL_BAND_KEYS.map((key) => ({
 const isFull = (location: StorageLocation) => location.count >= location.capacity;
 
 const keyOfLocation = (location: StorageLocation) => location.maViTri;
-
-const areasOf = (locations: readonly StorageLocation[]) => [
-  ...new Set(locations.map((location) => location.day)),
-];
 
 const passes = (filter: GridFilter) => (location: StorageLocation) =>
   (filter.areas.length === 0 || filter.areas.includes(location.day)) &&
@@ -114,32 +110,49 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
   // The person's own pick, or the last label read here that can take the roll; until there is
   // one, a handed-over label that can take it. Nobody choosing means nothing to receive into.
   const [picked, setPicked] = useState<string>();
-  // A label handed over again (the screen brought back with new params) replaces both.
+  // The choice before a label read here that is not among the locations loaded: kept when the
+  // service tells that the label cannot take the roll.
+  const [before, setBefore] = useState<string>();
+  // A label handed over again (the screen brought back with new params) replaces them all.
   const [readFrom, setReadFrom] = useState(handedOver);
   if (readFrom !== handedOver) {
     setReadFrom(handedOver);
     setRead(readOf(handedOver));
     setPicked(undefined);
+    setBefore(undefined);
   }
   const scanned = read?.maViTri;
   const rollQuery = useGetRollQuery(maCuon);
   const roll = rollQuery.data;
-  const locationsQuery = useGetLocationsQuery(roll ? { maKho: roll.maKho } : skipToken);
-  const locations = locationsQuery.data;
-  const here = roll?.location?.maViTri;
-  const scannedLocation = locations?.find((location) => location.maViTri === scanned);
-  // A label of another group, or no location at all: asked of the service to say which.
-  const elsewhere = useGetLocationQuery(
-    scanned && locations && !scannedLocation ? scanned : skipToken,
+  const [filter, setFilter] = useState(NO_FILTER);
+  // The locations shown are the ones asked for: the group's, or its one chosen area's, a page at
+  // a time as the grid is scrolled. Several chosen areas are picked out of the group's pages.
+  const locationsQuery = useGetLocationPagesInfiniteQuery(
+    roll
+      ? { maKho: roll.maKho, day: filter.areas.length === 1 ? filter.areas[0] : undefined }
+      : skipToken,
   );
+  const { data: pages, hasNextPage, isFetching: fetchingPages, fetchNextPage } = locationsQuery;
+  const locations = useMemo(() => pages && locationsOf(pages.pages), [pages]);
+  const here = roll?.location?.maViTri;
+  const loadedLocation = locations?.find((location) => location.maViTri === scanned);
+  // A label not among the pages loaded: another group's, one of this group further on, or no
+  // location at all. Asked of the service to say which.
+  const elsewhere = useGetLocationQuery(
+    scanned && locations && !loadedLocation ? scanned : skipToken,
+  );
+  const scannedLocation =
+    loadedLocation ??
+    (elsewhere.data && roll && elsewhere.data.maKho === roll.maKho ? elsewhere.data : undefined);
 
   const choosable = (location: StorageLocation) => !isFull(location) && location.maViTri !== here;
   const chosen =
-    picked ?? (scannedLocation && choosable(scannedLocation) ? scannedLocation.maViTri : undefined);
-  const chosenLocation = locations?.find((location) => location.maViTri === chosen);
+    picked ?? (scannedLocation && choosable(scannedLocation) ? scannedLocation.maViTri : before);
+  const chosenLocation =
+    locations?.find((location) => location.maViTri === chosen) ??
+    (scannedLocation?.maViTri === chosen ? scannedLocation : undefined);
 
-  const [filter, setFilter] = useState(NO_FILTER);
-  const areas = useMemo(() => areasOf(locations ?? []), [locations]);
+  const areas = useMemo(() => (pages ? areasOf(pages.pages) : []), [pages]);
   const sections = useMemo(
     () => [
       { title: 'Dãy', options: areas.map((day) => ({ id: day, name: `Dãy ${day}` })) },
@@ -242,11 +255,22 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
   // choice as it was. Either way it is judged (and told) like a handed-over one.
   const readLabel = (maViTri: string) => {
     const location = locations?.find((entry) => entry.maViTri === maViTri);
-    setPicked(location && choosable(location) ? maViTri : chosen);
+    if (location) {
+      setPicked(choosable(location) ? maViTri : chosen);
+      setBefore(undefined);
+    } else {
+      // judged once the service has told whose it is
+      setPicked(undefined);
+      setBefore(chosen);
+    }
     setRead({ maViTri });
   };
 
   const scanLocation = () => NavigationRef.replace('QRScanScreen', { type: 'import', maCuon });
+
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !fetchingPages) void fetchNextPage();
+  }, [hasNextPage, fetchingPages, fetchNextPage]);
 
   const renderLocation: ListRenderItem<StorageLocation> = ({ item }) => (
     <LocationCell
@@ -269,6 +293,7 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
     grid = (
       <FlatList
         ref={listRef}
+        testID="location-grid"
         style={styles.grid}
         contentContainerStyle={styles.gridContent}
         data={shown}
@@ -280,6 +305,10 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
         ListHeaderComponent={LocationLegend}
         ListEmptyComponent={EmptyView}
         onScrollToIndexFailed={onScrollToIndexFailed}
+        onEndReached={onEndReached}
+        // the next page asked for while three screens of cells are still ahead
+        onEndReachedThreshold={3}
+        ListFooterComponent={hasNextPage ? LoadingMore : null}
         // The hardware scanner's invisible field keeps the focus on Android; a press on a cell must
         // pick it, not spend itself closing a keyboard that is not there.
         keyboardShouldPersistTaps="handled"
@@ -338,6 +367,17 @@ export default ImportWarehouseScreen;
 
 const GRID_ARROWS = arrowFocusProps('[role="radio"]', COLUMNS);
 
+// Below the cells loaded so far while more of the group's are to come.
+function LoadingMore() {
+  return (
+    <ActivityIndicator
+      color={Colors.primary_royal_blue}
+      style={styles.more}
+      accessibilityLabel="Đang tải thêm"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   container: {
     flex: 1,
@@ -363,6 +403,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     paddingHorizontal: Dimens.unit16,
   },
+  more: { marginVertical: Dimens.unit16 },
   receiveButton: {
     marginHorizontal: Dimens.unit16,
     marginTop: Dimens.unit8,
