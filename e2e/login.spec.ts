@@ -170,3 +170,37 @@ test('a sign-in turned away by a busy service waits as told and gets in without 
   await expect(page.getByRole('alert')).toHaveCount(0);
   expect(guard.expected((problem) => / status of 503 /.test(problem))).toHaveLength(1);
 });
+
+test('a sign-in whose screens cannot be fetched sends nothing, says so, and works on the next press', async ({
+  page,
+  guard,
+}) => {
+  let reachable = false;
+  await page.route('**/signedInScreens-*.js', (route) =>
+    reachable ? route.continue() : route.abort('connectionfailed'),
+  );
+  const signIns: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/login'))
+      signIns.push(request.url());
+  });
+  await openLogin(page);
+  await fill(page, 'Tên đăng nhập', demoUser.userName);
+  await fill(page, 'Mật khẩu', demoUser.passWord);
+  await pressSignIn(page);
+  await expect(page.getByRole('alert')).toHaveText(
+    'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
+  );
+  expect(signIns).toEqual([]);
+
+  reachable = true;
+  await pressSignIn(page);
+  await expect(page.getByText(TITLE)).toHaveCount(0, { timeout: 15_000 });
+  expect(signIns).toHaveLength(1);
+  // The refused fetch of the chunk, as the page reports it.
+  const refused = guard.expected(
+    (problem) =>
+      problem.includes('signedInScreens-') || problem.endsWith('net::ERR_CONNECTION_FAILED'),
+  );
+  expect(refused.length).toBeGreaterThan(0);
+});

@@ -75,6 +75,12 @@ export function AppNavigator() {
                 name="ReportReceiveScreen"
                 component={screens.ReportReceiveScreen}
               />
+              <RootStack.Screen name="RollSearchScreen" component={screens.RollSearchScreen} />
+              <RootStack.Screen name="MoveScreen" component={screens.MoveScreen} />
+              <RootStack.Screen name="IssueListScreen" component={screens.IssueListScreen} />
+              <RootStack.Screen name="IssueScreen" component={screens.IssueScreen} />
+              <RootStack.Screen name="LocationScreen" component={screens.LocationScreen} />
+              <RootStack.Screen name="CountScreen" component={screens.CountScreen} />
             </>
           ) : (
             <>

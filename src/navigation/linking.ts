@@ -31,6 +31,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ClothDetailScreen: 'cuon/:maCuon',
       ImportWarehouseScreen: 'nhap-cuon/:maCuon',
       ContinuousScanScreen: 'nhap-lien-tuc/:maViTri',
+      RollSearchScreen: 'tim-cuon',
+      MoveScreen: 'dieu-chuyen',
+      IssueListScreen: 'phieu-xuat',
+      IssueScreen: 'phieu-xuat/moi',
+      LocationScreen: 'o-kho/:maViTri',
+      CountScreen: 'o-kho/:maViTri/kiem-ke',
     },
   },
 };
@@ -53,6 +59,12 @@ const TITLES: Record<RootRouteName | 'StoreTab' | 'ReportTab' | 'MapTab' | 'Loca
     ClothDetailScreen: 'Chi tiết cuộn',
     ImportWarehouseScreen: 'Nhập kho',
     ContinuousScanScreen: 'Nhập kho liên tục',
+    RollSearchScreen: 'Tìm kiếm cuộn vải',
+    MoveScreen: 'Điều chuyển vị trí',
+    IssueListScreen: 'Phiếu xuất',
+    IssueScreen: 'Xuất kho',
+    LocationScreen: 'Vị trí',
+    CountScreen: 'Kiểm kê',
   };
 
 type TitledRoute = { name: string; params?: object };

@@ -25,6 +25,16 @@ export type RootStackParamList = {
   ContinuousScanScreen: { maViTri: string };
   // A report's rolls not yet stored, received one after the other.
   ReportReceiveScreen: { id: string };
+  // Rolls found by the words typed (`q`: what was typed before the screen opened).
+  RollSearchScreen: { q?: string } | undefined;
+  // Moving rolls between locations.
+  MoveScreen: undefined;
+  // The day's issues to cutting, and issuing a roll.
+  IssueListScreen: undefined;
+  IssueScreen: undefined;
+  // A storage location with its rolls, and counting it.
+  LocationScreen: { maViTri: string };
+  CountScreen: { maViTri: string };
   LoginScreen: undefined;
   RegisterScreen: undefined;
 };

@@ -12,6 +12,9 @@ export type SearchBarProps = {
   onSearchPress?: () => void;
   placeholderText?: string;
   onQRPress?: () => void;
+  // Pressing into the field: a screen whose bar only leads to the search opens it here.
+  onFocus?: () => void;
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -21,6 +24,8 @@ export const SearchBar = memo(function SearchBar({
   onSearchPress,
   placeholderText,
   onQRPress,
+  onFocus,
+  autoFocus,
   style,
 }: SearchBarProps) {
   return (
@@ -34,6 +39,11 @@ export const SearchBar = memo(function SearchBar({
         placeholder={placeholderText}
         placeholderTextColor={Colors.neutral_santas_gray}
         accessibilityLabel={placeholderText}
+        onFocus={onFocus}
+        autoFocus={autoFocus}
+        autoCorrect={false}
+        returnKeyType="search"
+        onSubmitEditing={onSearchPress}
         style={styles.input}
       />
       <View style={styles.dividerSlot}>

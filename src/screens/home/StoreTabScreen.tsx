@@ -12,6 +12,7 @@ import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
 import { PullToRefreshScrollView } from './PullToRefreshScrollView';
+import { RollSearchResults } from '../search/RollSearchResults';
 import { SearchBar } from './SearchBar';
 import { WarehouseCapacityCard } from './WarehouseCapacityCard';
 
@@ -44,6 +45,8 @@ export function StoreTabScreen() {
     refetchOnMountOrArgChange: FIRST_LIST_FRESH_S,
   });
   const [searchWord, setSearchWord] = useState('');
+  // While words are typed the rolls they find take the cards' place.
+  const searching = searchWord.trim() !== '';
 
   useEffect(() => {
     if (error) showToastError(error);
@@ -83,16 +86,19 @@ export function StoreTabScreen() {
           onQRPress={openScanner}
           style={styles.searchBar}
         />
-        {cards?.map(({ group, onPress }) => (
-          <WarehouseCapacityCard
-            key={group.maKho}
-            title={group.tenKho}
-            onPress={onPress}
-            totalScope={group.totalScope}
-            usedScope={group.usedScope}
-            style={styles.card}
-          />
-        ))}
+        {searching ? <RollSearchResults text={searchWord} /> : null}
+        {searching
+          ? null
+          : cards?.map(({ group, onPress }) => (
+              <WarehouseCapacityCard
+                key={group.maKho}
+                title={group.tenKho}
+                onPress={onPress}
+                totalScope={group.totalScope}
+                usedScope={group.usedScope}
+                style={styles.card}
+              />
+            ))}
       </PullToRefreshScrollView>
     </SafeAreaView>
   );

@@ -1,12 +1,17 @@
 import { Image, StyleSheet } from 'react-native';
 import { AppPressable } from '../../components/AppPressable';
+import { NavigationRef } from '../../navigation/NavigationRef';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
 
-// The header's search icon: pressable for the feedback, with no search behind it yet.
+// The header's search icon: opens the roll search.
 export function HeaderSearchIcon() {
   return (
-    <AppPressable accessibilityRole="button" accessibilityLabel="Tìm kiếm">
+    <AppPressable
+      accessibilityRole="button"
+      accessibilityLabel="Tìm kiếm"
+      onPress={() => NavigationRef.navigate('RollSearchScreen', {})}
+    >
       <Image source={Images.IC_SEARCH} style={styles.icon} />
     </AppPressable>
   );

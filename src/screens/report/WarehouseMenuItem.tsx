@@ -5,7 +5,12 @@ import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 
-const REPORT_MENU_NAME = 'Biên bản kiểm định';
+// The rows with a screen behind them; the other document kinds stay inert.
+const OPENS: Partial<Record<string, () => void>> = {
+  'Biên bản kiểm định': () => NavigationRef.navigate('VerificationReportScreen'),
+  'Phiếu xuất': () => NavigationRef.navigate('IssueListScreen'),
+  'Điều chuyển vị trí': () => NavigationRef.navigate('MoveScreen'),
+};
 
 type WarehouseMenuItemProps = {
   name: string;
@@ -13,11 +18,7 @@ type WarehouseMenuItemProps = {
 };
 
 export function WarehouseMenuItem({ name, img }: WarehouseMenuItemProps) {
-  // Only the verification reports have a screen; the other document kinds stay inert.
-  const onPress =
-    name === REPORT_MENU_NAME
-      ? () => NavigationRef.navigate('VerificationReportScreen')
-      : undefined;
+  const onPress = OPENS[name];
 
   return (
     <AppPressable

@@ -1,7 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
+import { AppPressable } from '../../components/AppPressable';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetailField } from '../../data';
@@ -12,8 +13,10 @@ import { locationsApi } from '../../services/locationsApi';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
-import { Images } from '../../theme/Images';
+import { formatYds } from '../issue/lengths';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
+import { HeaderSearchIcon } from '../report/HeaderSearchIcon';
+import { RollHistoryList } from '../search/RollHistoryList';
 import { RollInfoRow } from './RollInfoRow';
 
 const ROW_TITLES: Record<RollDetailField, string> = {
@@ -46,17 +49,35 @@ function RollCard({ roll, children }: { roll: FabricRoll; children?: ReactNode }
   return (
     <ScrollView contentContainerStyle={styles.scrollContent}>
       <View style={styles.card}>
-        <AppText fontType="medium" style={styles.location}>
-          {locationLine(roll)}
-        </AppText>
+        {roll.location ? (
+          <AppPressable
+            accessibilityRole="link"
+            accessibilityLabel={locationLine(roll)}
+            onPress={() =>
+              NavigationRef.navigate('LocationScreen', { maViTri: roll.location!.maViTri })
+            }
+          >
+            <AppText fontType="medium" style={[styles.location, styles.locationLink]}>
+              {locationLine(roll)}
+            </AppText>
+          </AppPressable>
+        ) : (
+          <AppText fontType="medium" style={styles.location}>
+            {locationLine(roll)}
+          </AppText>
+        )}
         <AppText fontType="bold" style={styles.summary}>
           {roll.name}
+        </AppText>
+        <AppText fontType="semiBold" style={styles.length}>
+          {`${roll.state} · Còn ${formatYds(roll.yds)} / ${formatYds(roll.originalYds)}`}
         </AppText>
         {ROLL_DETAIL_FIELDS.map((field) => (
           <RollInfoRow key={field} title={ROW_TITLES[field]} content={roll.details[field]} />
         ))}
       </View>
       {children}
+      <RollHistoryList maCuon={roll.maCuon} />
     </ScrollView>
   );
 }
@@ -99,7 +120,7 @@ export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'
         title={roll ? `Chi tiết cuộn ${roll.code}` : 'Chi tiết cuộn'}
         titleStyle={styles.headerTitle}
         left
-        right={<Image source={Images.IC_SEARCH} style={styles.searchIcon} />}
+        right={<HeaderSearchIcon />}
       />
       {body}
       {roll && fromHome ? (
@@ -132,10 +153,6 @@ const styles = StyleSheet.create({
   headerTitle: {
     color: Colors.neutral_martinique,
   },
-  searchIcon: {
-    width: Dimens.unit21,
-    height: Dimens.unit21,
-  },
   scrollContent: {
     padding: Dimens.unit16,
     // Room to scroll the last rows clear of the button that floats over them.
@@ -151,12 +168,18 @@ const styles = StyleSheet.create({
     fontSize: Dimens.fontSize12,
     color: Colors.primary_royal_blue,
   },
+  locationLink: { textDecorationLine: 'underline' },
   summary: {
     marginTop: Dimens.unit4,
     marginBottom: Dimens.unit8,
     fontSize: Dimens.fontSize16,
     lineHeight: Dimens.unit24,
     color: Colors.neutral_mirage,
+  },
+  length: {
+    marginBottom: Dimens.unit8,
+    fontSize: Dimens.fontSize14,
+    color: Colors.neutral_martinique,
   },
   reprint: { marginTop: Dimens.unit16 },
   button: {
