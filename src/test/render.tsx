@@ -56,6 +56,12 @@ const ROUTES = Object.keys({
   ReportDetailScreen: true,
   ContinuousScanScreen: true,
   ReportReceiveScreen: true,
+  RollSearchScreen: true,
+  MoveScreen: true,
+  IssueListScreen: true,
+  IssueScreen: true,
+  LocationScreen: true,
+  CountScreen: true,
   LoginScreen: true,
   RegisterScreen: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];

@@ -56,6 +56,33 @@ describe('ReportDetailScreen', () => {
     expect(screen.getByLabelText('45 yds')).toBeOnTheScreen();
   });
 
+  it('draws the rows of a long delivery near the view only, and reaches its last roll by scrolling', async () => {
+    const many = Array.from({ length: 400 }, (_, index) => {
+      const code = String(index + 1).padStart(4, '0');
+      return aRoll({ maCuon: `CV-${code}`, code });
+    });
+    service.answer(REPORT_PATH, {
+      status: 200,
+      data: { report: aReportDetail({ id: 'BB-07' }), rolls: many, stored: 0, total: 400 },
+    });
+    await openDetail();
+    const drawn = () => screen.getAllByText(/^No\.\d+$/).map((code) => code.props.children);
+    expect(drawn()[0]).toBe('No.0001');
+    expect(drawn().length).toBeLessThan(100);
+    const list = screen.getByTestId('report-rolls');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 400 } } });
+    fireEvent(list, 'contentSizeChange', 375, 400 * 72);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 * 72 - 400 },
+        contentSize: { width: 375, height: 400 * 72 },
+        layoutMeasurement: { width: 375, height: 400 },
+      },
+    });
+    expect(await screen.findByText('No.0400')).toBeOnTheScreen();
+    expect(drawn().length).toBeLessThan(400);
+  });
+
   it('draws each roll by whether a QR label is attached', async () => {
     service.answer(REPORT_PATH, ANSWER);
     await openDetail();

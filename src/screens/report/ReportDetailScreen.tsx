@@ -1,9 +1,10 @@
-import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { FlatList, StatusBar, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { EmptyView } from '../../components/EmptyView';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
+import type { FabricRoll } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
 import { useGetReportQuery, type ReportAnswer } from '../../services/api';
@@ -16,6 +17,10 @@ import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportInfoRow } from './ReportInfoRow';
 import { ReportProgress } from './ReportProgress';
 import { RollItem } from './RollItem';
+
+const keyOfRoll = (roll: FabricRoll) => roll.maCuon;
+const renderRoll: ListRenderItem<FabricRoll> = ({ item }) => <RollItem item={item} />;
+const ListTail = () => <View style={styles.tail} />;
 
 function ReportContent({ answer: { report, rolls, stored, total } }: { answer: ReportAnswer }) {
   const summary = [
@@ -58,12 +63,16 @@ function ReportContent({ answer: { report, rolls, stored, total } }: { answer: R
         Cuộn vải
       </AppText>
       {rolls.length ? (
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {rolls.map((roll) => (
-            <RollItem key={roll.maCuon} item={roll} />
-          ))}
-          <View style={styles.tail} />
-        </ScrollView>
+        // Only the rows near the view are drawn: a delivery may hold hundreds of rolls.
+        <FlatList
+          testID="report-rolls"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={rolls}
+          keyExtractor={keyOfRoll}
+          renderItem={renderRoll}
+          ListFooterComponent={ListTail}
+        />
       ) : (
         <EmptyView />
       )}
