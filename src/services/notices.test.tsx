@@ -67,15 +67,17 @@ describe('notices', () => {
 });
 
 describe('ResponseHandler', () => {
+  // [status, success of a call answered with content, of one answered without]
   it.each([
-    [200, true],
-    [201, true],
-    [204, false],
-    [202, false],
-    [0, false],
-    [undefined, false],
-  ])('status %p: success %p', (status, success) => {
+    [200, true, true],
+    [201, true, true],
+    [204, false, true],
+    [202, false, false],
+    [0, false, false],
+    [undefined, false, false],
+  ])('status %p: success %p, without content %p', (status, success, withoutContent) => {
     expect(ResponseHandler.isSuccess({ status })).toBe(success);
+    expect(ResponseHandler.isSuccess({ status }, false)).toBe(withoutContent);
   });
 });
 
