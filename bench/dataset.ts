@@ -13,13 +13,15 @@
 // stored nowhere and "VT-NL-A1-01" has room, as the receiving journey expects.
 //
 // Filling is a list of steps, each adding one kind of data on what the steps before it made:
-// more kinds (a year of movements, say) are steps appended to `STEPS`.
+// more kinds are steps appended to `STEPS`. The last one dates the receipts within the year before
+// the run and adds a year of moves and cuts (bench/movements.ts).
 import { parseArgs } from 'node:util';
 import { sql, type InsertObject, type Transaction } from 'kysely';
 import { openPostgres, openSqlite } from '../server/src/db/connection';
 import type { Database, Schema } from '../server/src/db/database';
 import { ROLL_DETAIL_FIELDS } from '../contract/src/rolls';
 import { prepareDataDir } from '../server/src/repositories';
+import { movementsStep } from './movements';
 
 export type DatasetOptions = {
   reports: number;
@@ -326,7 +328,7 @@ const rolls: Step = {
   },
 };
 
-export const STEPS: Step[] = [warehouses, locations, reports, rolls];
+export const STEPS: Step[] = [warehouses, locations, reports, rolls, movementsStep()];
 
 // Fills `database`, which must hold no warehouse data yet (the service seeds the demo data only
 // into a database without any). Everything in one transaction: all of it or nothing.

@@ -48,7 +48,8 @@ export const WaitingReport = Type.Object({
 });
 export type WaitingReport = Static<typeof WaitingReport>;
 
-// Rolls in a location now, by whole days since they first came in: `to` null is open-ended.
+// Rolls in a location now, by whole days since they last came in from nowhere (a move or an undo
+// does not count): `to` null is open-ended.
 export const AgeBucket = Type.Object({
   from: Type.Integer({ minimum: 0 }),
   to: Nullable(Type.Integer({ minimum: 0 })),

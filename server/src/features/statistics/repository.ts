@@ -111,20 +111,23 @@ export class WarehouseStatistics {
     }));
   }
 
-  // Reports with rolls stored nowhere yet, as the report's own progress counts them.
+  // Reports with rolls stored nowhere yet, as the report's own progress counts them: the rolls
+  // counted by report first, then named and put in the reports' order.
   private async waiting(): Promise<WaitingReport[]> {
-    const rows = await this.database.db
-      .selectFrom('reports as p')
-      .innerJoin('report_groups as g', 'g.id', 'p.group_id')
-      .innerJoin('rolls as r', 'r.report_id', 'p.id')
+    const progress = this.database.db
+      .selectFrom('rolls')
       .select((eb) => [
-        'p.id',
-        'p.name',
-        eb.fn.count<number>('r.location').as('stored'),
+        'report_id',
+        eb.fn.count<number>('location').as('stored'),
         eb.fn.countAll<number>().as('total'),
       ])
-      .groupBy(['p.id', 'p.name', 'g.position', 'p.position'])
-      .having((eb) => eb(eb.fn.count('r.location'), '<', eb.fn.countAll()))
+      .groupBy('report_id')
+      .having((eb) => eb(eb.fn.count('location'), '<', eb.fn.countAll()));
+    const rows = await this.database.db
+      .selectFrom(progress.as('n'))
+      .innerJoin('reports as p', 'p.id', 'n.report_id')
+      .innerJoin('report_groups as g', 'g.id', 'p.group_id')
+      .select(['p.id', 'p.name', 'n.stored', 'n.total'])
       .orderBy('g.position')
       .orderBy('p.position')
       .execute();
@@ -136,14 +139,17 @@ export class WarehouseStatistics {
     }));
   }
 
-  // The rolls in a location now, by whole days since their first receipt.
+  // The rolls in a location now, by whole days since they last came in from nowhere (their
+  // latest receipt that was neither a move nor an undo).
   private async age(now: number) {
     const firsts = this.database.db
-      .selectFrom('rolls as r')
-      .innerJoin('receipts as c', 'c.roll_id', 'r.id')
-      .select((eb) => eb.fn.min('c.at').as('first'))
+      .selectFrom('receipts as c')
+      .innerJoin('rolls as r', 'r.id', 'c.roll_id')
+      .select((eb) => eb.fn.max('c.at').as('first'))
       .where('r.location', 'is not', null)
-      .groupBy('r.id');
+      .where('c.from_location', 'is', null)
+      .where('c.reverses', 'is', null)
+      .groupBy('c.roll_id');
     const open = AGE_BUCKETS.length - 1;
     const limits = AGE_BUCKETS.slice(0, open).map(
       ({ to }, index) =>
