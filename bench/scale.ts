@@ -16,6 +16,9 @@ import { writeDataset } from './dataset';
 import { stats, type Row } from './stats';
 
 const ROUNDS = 7;
+// the import grid's page of locations (LOCATION_PAGE_SIZE of src/services/locationsApi.ts, which
+// cannot be loaded outside the app)
+const LOCATION_PAGE_SIZE = 120;
 const SCROLLED = 500;
 const number = (n: number) => `PNVT-${String(n).padStart(4, '0')}-11-1428`;
 
@@ -26,15 +29,25 @@ type Figures = {
   indicatorFrames: number;
   heapMb: number;
   locationsKb: number;
+  gridPageKb: number;
 };
+
+// Runs `fn` in the page. tsx keeps function names by wrapping them in a `__name` helper that the
+// page lacks, so the function goes as text with a stand-in for it.
+function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
+  return page.evaluate(
+    `((__name) => (${fn.toString()})(${JSON.stringify(arg)}))((target) => target)`,
+  ) as Promise<Awaited<R>>;
+}
 
 async function pressToFirstCards(page: Page): Promise<number> {
   await page.goto('/');
   await page.getByRole('button', { name: /^Kho nguyên liệu,/ }).click();
   await page.getByText('Phiếu nhập').waitFor();
   await page.waitForTimeout(SCREEN_CHANGE_MS + 300);
-  const painted = page.evaluate(
-    (text) =>
+  const painted = inPage(
+    page,
+    (text: string) =>
       new Promise<number>((resolve) => {
         let pressed = 0;
         addEventListener('pointerup', (event) => (pressed = event.timeStamp), {
@@ -59,7 +72,7 @@ async function scrollThrough(page: Page, upTo: number) {
   const list = page.getByTestId('report-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => {
+  await inPage(page, () => {
     const state = { intervals: [] as number[], waiting: 0, running: true };
     (window as unknown as { __scroll: typeof state }).__scroll = state;
     let last = performance.now();
@@ -83,7 +96,7 @@ async function scrollThrough(page: Page, upTo: number) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(16);
   }
-  return page.evaluate(() => {
+  return inPage(page, () => {
     const state = (
       window as unknown as {
         __scroll: { intervals: number[]; waiting: number; running: boolean };
@@ -138,6 +151,11 @@ async function measure(
     }
     const locations = await fetch(`${service.baseURL}/vi-tri?maKho=NL`, { headers });
     const locationsKb = (await locations.arrayBuffer()).byteLength / 1024;
+    // what the import grid asks for first
+    const gridPage = await fetch(`${service.baseURL}/vi-tri?maKho=NL&limit=${LOCATION_PAGE_SIZE}`, {
+      headers,
+    });
+    const gridPageKb = (await gridPage.arrayBuffer()).byteLength / 1024;
 
     const context = await browser.newContext({
       baseURL: service.baseURL,
@@ -171,6 +189,7 @@ async function measure(
       indicatorFrames: scrolled.waiting,
       heapMb,
       locationsKb,
+      gridPageKb,
     };
   } finally {
     await browser.close();
@@ -216,7 +235,18 @@ export async function scaleBench(appDist: string): Promise<Row[]> {
       'reported',
     );
     pair('JS heap after the journey', 'MB', (f) => [f.heapMb], '≤ 1.5 × demo');
-    pair('GET /vi-tri?maKho=NL body', 'KiB', (f) => [f.locationsKb], 'reported');
+    pair(
+      'GET /vi-tri?maKho=NL body (at most 1,000 locations an answer)',
+      'KiB',
+      (f) => [f.locationsKb],
+      'reported',
+    );
+    pair(
+      `GET /vi-tri?maKho=NL&limit=${LOCATION_PAGE_SIZE} body (the import grid's first page)`,
+      'KiB',
+      (f) => [f.gridPageKb],
+      'reported',
+    );
   }
   return rows;
 }

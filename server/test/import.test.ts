@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
 import { DEMO, startService, type Answer, type Service } from './support';
@@ -44,6 +45,20 @@ async function xlsx(sheets: Sheets): Promise<Buffer> {
     for (const row of rows) sheet.addRow(row);
   }
   return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+// As a streaming writer (an ERP's export, say) writes it: each text in its own cell, none shared.
+async function streamedXlsx(sheets: Sheets): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  const sink = new PassThrough().on('data', (chunk: Buffer) => chunks.push(chunk));
+  const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useSharedStrings: false });
+  for (const [name, rows] of Object.entries(sheets)) {
+    const sheet = writer.addWorksheet(name);
+    for (const row of rows) sheet.addRow(row).commit();
+    sheet.commit();
+  }
+  await writer.commit();
+  return Buffer.concat(chunks);
 }
 
 const locationRow = (code: string, label: string, capacity: number | string = 10): Row => [
@@ -255,6 +270,39 @@ describe('workbook import and export', () => {
     for (const path of ['/bien-ban/BB-B-1', '/cuon-vai/CV-B-00001']) {
       assert.equal((await call(path, storekeeper)).status, 404, path);
     }
+  });
+
+  it('reads every accented text of a large sheet as it was written', async () => {
+    // the file is read as it streams: a letter of several bytes may be cut between two pieces
+    const rows = Array.from({ length: 12_000 }, (_, i) => [
+      `CV-U-${String(i + 1).padStart(5, '0')}`,
+      '0001',
+      'BB-U-1',
+      'Lụa tơ tằm dệt thoi, nhuộm đỏ đô, viền ữ ự ằ ẳ ẵ/57"',
+      'LT-Ữ',
+      100,
+      'Không',
+      `Lô ${i}`,
+    ]);
+    const file = await streamedXlsx({
+      'Biên bản': [REPORT_HEADERS, reportRow('BB-U-1')],
+      'Cuộn vải': [ROLL_HEADERS, ...rows],
+    });
+    const applied = await send(file);
+    assert.equal(applied.status, 200, applied.text);
+    const exported = (
+      await sheetValues((await call('/du-lieu/xuat.xlsx', manager)).body as Buffer)
+    )['Cuộn vải'].filter((row) => String(row[0]).startsWith('CV-U-'));
+    // the export's columns: the roll's own, then the detail rows, "Lot No" the eleventh of them
+    const wrong = exported.filter(
+      (row, i) =>
+        row[0] !== rows[i][0] ||
+        row[3] !== rows[i][3] ||
+        row[6] !== 'Không' ||
+        row[17] !== rows[i][7],
+    );
+    assert.equal(exported.length, 12_000);
+    assert.deepEqual(wrong, []);
   });
 
   it('names each problem with its sheet, row, column and reason', async () => {

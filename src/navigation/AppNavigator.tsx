@@ -75,6 +75,7 @@ export function AppNavigator() {
                 name="ReportReceiveScreen"
                 component={screens.ReportReceiveScreen}
               />
+              <RootStack.Screen name="DataImportScreen" component={screens.DataImportScreen} />
               <RootStack.Screen name="RollSearchScreen" component={screens.RollSearchScreen} />
               <RootStack.Screen name="MoveScreen" component={screens.MoveScreen} />
               <RootStack.Screen name="IssueListScreen" component={screens.IssueListScreen} />

@@ -12,6 +12,7 @@ export { IssueScreen } from '../screens/issue/IssueScreen';
 export { LocationScreen } from '../screens/location/LocationScreen';
 export { MoveScreen } from '../screens/move/MoveScreen';
 export { RollSearchScreen } from '../screens/search/RollSearchScreen';
+export { DataImportScreen } from '../screens/manager/DataImportScreen';
 export { MainTabs } from './MainTabs';
 export { prefetchFirstScreen } from '../services/api';
 export { requestTokenPair } from '../services/tokenPair';

@@ -35,6 +35,8 @@ export type RootStackParamList = {
   // A storage location with its rolls, and counting it.
   LocationScreen: { maViTri: string };
   CountScreen: { maViTri: string };
+  // A manager's: the warehouse's own data in from a workbook.
+  DataImportScreen: undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
 };

@@ -56,6 +56,7 @@ const ROUTES = Object.keys({
   ReportDetailScreen: true,
   ContinuousScanScreen: true,
   ReportReceiveScreen: true,
+  DataImportScreen: true,
   RollSearchScreen: true,
   MoveScreen: true,
   IssueListScreen: true,

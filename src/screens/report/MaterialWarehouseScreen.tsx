@@ -7,6 +7,7 @@ import { reportsApi } from '../../services/reportsApi';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
+import { useIsManager } from '../manager/role';
 import { WarehouseMenuItem } from './WarehouseMenuItem';
 
 type WarehouseMenuEntry = {
@@ -23,6 +24,9 @@ const MENU: WarehouseMenuEntry[] = [
   { id: 5, name: 'Điều chuyển vị trí', _image: Images.IC_CHANGE_LOCATION },
 ];
 
+// A manager's own row: the warehouse's data in from a workbook.
+const MANAGER_ENTRY: WarehouseMenuEntry = { id: 6, name: 'Nhập dữ liệu', _image: Images.IC_IMPORT };
+
 export function MaterialWarehouseScreen({ route }: RootScreenProps<'MaterialWarehouseScreen'>) {
   // The reports are what this menu opens most: their list is on its way before the press.
   const prefetchReports = reportsApi.usePrefetch('getReportPages');
@@ -32,12 +36,14 @@ export function MaterialWarehouseScreen({ route }: RootScreenProps<'MaterialWare
     void prefetchFilterOptions();
   }, [prefetchReports, prefetchFilterOptions]);
 
+  const isManager = useIsManager();
+
   return (
     <View style={styles.container}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       <AppHeader left title={route.params.tenKho} titleStyle={styles.title} />
       <View style={styles.menu}>
-        {MENU.map((entry) => (
+        {(isManager ? [...MENU, MANAGER_ENTRY] : MENU).map((entry) => (
           <WarehouseMenuItem key={entry.id} name={entry.name} img={entry._image} />
         ))}
       </View>

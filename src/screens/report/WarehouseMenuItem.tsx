@@ -10,6 +10,7 @@ const OPENS: Partial<Record<string, () => void>> = {
   'Biên bản kiểm định': () => NavigationRef.navigate('VerificationReportScreen'),
   'Phiếu xuất': () => NavigationRef.navigate('IssueListScreen'),
   'Điều chuyển vị trí': () => NavigationRef.navigate('MoveScreen'),
+  'Nhập dữ liệu': () => NavigationRef.navigate('DataImportScreen'),
 };
 
 type WarehouseMenuItemProps = {
