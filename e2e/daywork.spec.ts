@@ -121,7 +121,7 @@ ownService(
       page.getByText('Trong kho · Còn 59,5 yds / 90 yds', { exact: true }),
     ).toBeVisible();
     await expect(page.getByText('Xuất 30,5 yds, còn 59,5 yds', { exact: true })).toBeVisible();
-    await expect(page.getByText(`Nhập kho vào ${locationCode(3)}`, { exact: true })).toBeVisible();
+    await expect(page.getByText('Nhập kho vào K3', { exact: true })).toBeVisible();
     await page.getByText('Lịch sử', { exact: true }).scrollIntoViewIfNeeded();
     await shoot(page, 'roll-history');
   },
@@ -165,6 +165,7 @@ ownService(
       'Đang ghi ở vị trí khác (1)',
       'Không thấy (1)',
       'Mã không xác định (1)',
+      'CV-0012 · đang ghi ở K7',
       rollMaCuon(11),
       'KHONG-CO',
     ]) {

@@ -11,7 +11,14 @@ export const Count = Type.Object({
   by: Type.String(),
   startedAt: Nullable(Type.String()),
   found: Type.Array(Type.String()),
-  elsewhere: Type.Array(Type.Object({ maCuon: Type.String(), maViTri: Nullable(Type.String()) })),
+  // with the label printed on the location the roll is stored in
+  elsewhere: Type.Array(
+    Type.Object({
+      maCuon: Type.String(),
+      maViTri: Nullable(Type.String()),
+      label: Nullable(Type.String()),
+    }),
+  ),
   missing: Type.Array(Type.String()),
   unknown: Type.Array(Type.String()),
 });

@@ -27,6 +27,9 @@ export const HistoryEvent = Type.Object({
   // location counted
   from: Nullable(Type.String()),
   to: Nullable(Type.String()),
+  // the labels printed on those locations ("K1")
+  fromLabel: Nullable(Type.String()),
+  toLabel: Nullable(Type.String()),
   yds: Nullable(Type.Number()),
   remainingYds: Nullable(Type.Number()),
   // the id of the receipt, issue or count; for a count, also what it found of the roll

@@ -233,7 +233,7 @@ describe("a storekeeper's day: moving, issuing, counting, finding", () => {
       },
       {
         found: ['CV-0010'],
-        elsewhere: [{ maCuon: 'CV-0012', maViTri: 'VT-NL-A1-07' }],
+        elsewhere: [{ maCuon: 'CV-0012', maViTri: 'VT-NL-A1-07', label: 'K7' }],
         missing: ['CV-0011'],
         unknown: ['KHONG-CO'],
       },
@@ -281,6 +281,10 @@ describe("a storekeeper's day: moving, issuing, counting, finding", () => {
         ['chuyen', 'VT-NL-A1-08', 'VT-NL-A1-10', null, null],
         ['nhap', null, 'VT-NL-A1-08', null, null],
       ],
+    );
+    assert.deepEqual(
+      [events[1].fromLabel, events[1].toLabel, events[6].fromLabel],
+      ['K10', 'K11', null],
     );
     assert.ok(events.every((event) => event.by === 'thukho' && event.late === false));
     const issued = events.find((event) => event.kind === 'xuat')!;

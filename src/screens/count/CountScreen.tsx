@@ -86,10 +86,10 @@ export function CountScreen({ route }: RootScreenProps<'CountScreen'>) {
             <AppText fontType="semiBold" style={styles.sectionTitle}>
               {`Đang ghi ở vị trí khác (${result.elsewhere.length})`}
             </AppText>
-            {result.elsewhere.map(({ maCuon, maViTri: storedAt }) => (
+            {result.elsewhere.map(({ maCuon, maViTri: storedAt, label: storedLabel }) => (
               <View key={maCuon} style={styles.row}>
                 <AppText style={styles.code}>
-                  {`${maCuon} · ${storedAt ? `đang ghi ở ${storedAt}` : 'chưa nhập vị trí nào'}`}
+                  {`${maCuon} · ${storedAt ? `đang ghi ở ${storedLabel ?? storedAt}` : 'chưa nhập vị trí nào'}`}
                 </AppText>
                 {movedBack.includes(maCuon) ? (
                   <AppText style={styles.done}>Đã chuyển về</AppText>

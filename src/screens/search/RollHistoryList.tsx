@@ -10,27 +10,30 @@ const nowhere = 'chưa có vị trí';
 
 // What an event says, in a storekeeper's words.
 export function describeEvent(event: HistoryEvent): string {
+  // a location by the label printed on it, or its code where it has none
+  const from = event.fromLabel ?? event.from;
+  const to = event.toLabel ?? event.to;
   const yds = event.yds === null ? '' : formatYds(event.yds);
   const left = event.remainingYds === null ? '' : formatYds(event.remainingYds);
   switch (event.kind) {
     case 'nhap':
-      return `Nhập kho vào ${event.to ?? nowhere}`;
+      return `Nhập kho vào ${to ?? nowhere}`;
     case 'chuyen':
-      return `Chuyển từ ${event.from ?? nowhere} sang ${event.to ?? nowhere}`;
+      return `Chuyển từ ${from ?? nowhere} sang ${to ?? nowhere}`;
     case 'hoan-tac':
-      return `Hoàn tác nhập: về ${event.to ?? nowhere}`;
+      return to ? `Hoàn tác: về ${to}` : `Hoàn tác nhập: ra khỏi ${from ?? nowhere}`;
     case 'xuat':
       return event.remainingYds === 0
-        ? `Xuất hết ${yds} khỏi ${event.from ?? nowhere}`
+        ? `Xuất hết ${yds} khỏi ${from ?? nowhere}`
         : `Xuất ${yds}, còn ${left}`;
     case 'hoan-tac-xuat':
       return `Hoàn tác xuất ${yds}, còn ${left}`;
     case 'kiem-ke':
-      if (event.outcome === 'missing') return `Kiểm kê ${event.to}: không thấy cuộn`;
+      if (event.outcome === 'missing') return `Kiểm kê ${to}: không thấy cuộn`;
       if (event.outcome === 'elsewhere') {
-        return `Kiểm kê ${event.to}: thấy ở đây, đang ghi ở ${event.from ?? nowhere}`;
+        return `Kiểm kê ${to}: thấy ở đây, đang ghi ở ${from ?? nowhere}`;
       }
-      return `Kiểm kê ${event.to}: có mặt`;
+      return `Kiểm kê ${to}: có mặt`;
     case 'gan-qr':
       return 'Gắn nhãn QR';
     case 'du-lieu':

@@ -11,15 +11,16 @@ async function loadCounts(
 ): Promise<Count[]> {
   if (rows.length === 0) return [];
   const seen = await db
-    .selectFrom('count_rolls')
-    .select(['count_id', 'code', 'outcome', 'stored_at'])
+    .selectFrom('count_rolls as e')
+    .leftJoin('locations as l', 'l.ma_vi_tri', 'e.stored_at')
+    .select(['e.count_id', 'e.code', 'e.outcome', 'e.stored_at', 'l.label'])
     .where(
-      'count_id',
+      'e.count_id',
       'in',
       rows.map((row) => row.id),
     )
-    .orderBy('count_id')
-    .orderBy('position')
+    .orderBy('e.count_id')
+    .orderBy('e.position')
     .execute();
   return rows.map((row) => {
     const mine = seen.filter((entry) => entry.count_id === row.id);
@@ -34,7 +35,7 @@ async function loadCounts(
       found: codes('found'),
       elsewhere: mine
         .filter((entry) => entry.outcome === 'elsewhere')
-        .map((entry) => ({ maCuon: entry.code, maViTri: entry.stored_at })),
+        .map((entry) => ({ maCuon: entry.code, maViTri: entry.stored_at, label: entry.label })),
       missing: codes('missing'),
       unknown: codes('unknown'),
     };

@@ -11,7 +11,16 @@ const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).to
 const lateOf = (at: number, clientAt: number | null, lateAfterMs: number) =>
   clientAt !== null && Number(at) - Number(clientAt) > lateAfterMs;
 
-const blank = { clientAt: null, late: false, from: null, to: null, yds: null, remainingYds: null };
+const blank = {
+  clientAt: null,
+  late: false,
+  from: null,
+  to: null,
+  fromLabel: null,
+  toLabel: null,
+  yds: null,
+  remainingYds: null,
+};
 
 const receipts: HistorySource = async (db, rollId) => {
   const rows = await db
@@ -104,6 +113,22 @@ const labels: HistorySource = async (db, rollId) => {
   }));
 };
 
+// Rolls added or changed by an import: of a workbook or of an ERP's delivery.
+const imports: HistorySource = async (db, rollId) => {
+  const rows = await db
+    .selectFrom('roll_imports')
+    .select(['id', 'at', 'by_user'])
+    .where('roll_id', '=', rollId)
+    .execute();
+  return rows.map((row) => ({
+    ...blank,
+    kind: 'du-lieu',
+    at: iso(row.at)!,
+    by: row.by_user,
+    ref: String(row.id),
+  }));
+};
+
 const LATE_AFTER_MS = 72 * 3_600_000;
 
 export class RollHistories {
@@ -113,7 +138,7 @@ export class RollHistories {
     private readonly database: Database,
     lateAfterMs = LATE_AFTER_MS,
   ) {
-    this.sources = [receipts, issues(lateAfterMs), counts(lateAfterMs), labels];
+    this.sources = [receipts, issues(lateAfterMs), counts(lateAfterMs), labels, imports];
   }
 
   // Every event of the roll, newest first; undefined for an unknown roll. Events of one moment
@@ -127,8 +152,24 @@ export class RollHistories {
       .executeTakeFirst();
     if (!roll) return undefined;
     const lists = await Promise.all(this.sources.map((source) => source(db, roll.id)));
-    return lists
-      .flat()
+    const events = lists.flat();
+    const codes = [
+      ...new Set(events.flatMap((event) => [event.from, event.to]).filter((code) => code !== null)),
+    ];
+    const labels = new Map(
+      codes.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('locations')
+              .select(['ma_vi_tri', 'label'])
+              .where('ma_vi_tri', 'in', codes)
+              .execute()
+          ).map((row) => [row.ma_vi_tri, row.label]),
+    );
+    const labelOf = (code: string | null) => (code === null ? null : (labels.get(code) ?? null));
+    return events
+      .map((event) => ({ ...event, fromLabel: labelOf(event.from), toLabel: labelOf(event.to) }))
       .map((event, order) => ({ event, order }))
       .sort(
         (a, b) =>
