@@ -92,13 +92,13 @@ test('the signed-in screens along the journey', async ({ page }) => {
   await signIn(page);
   findings.push(...(await audit(page, 'store tab')));
 
-  for (const [tab, text] of [
-    ['Báo cáo', 'ReportTab'],
-    ['Sơ đồ', 'MapTab'],
-    ['Vị trí', 'LocationTab'],
+  for (const [tab, title] of [
+    ['Báo cáo', 'Báo cáo thống kê'],
+    ['Sơ đồ', 'Sơ đồ kho'],
+    ['Vị trí', 'Vị trí'],
   ]) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     findings.push(...(await audit(page, `${tab} tab`)));
   }
   await page.getByRole('tab', { name: 'Kho' }).click();

@@ -79,10 +79,10 @@ test('greets the storekeeper with the three groups, switches tabs and signs out'
   await expect(search).toHaveValue('vải kaki');
 
   await page.getByRole('tab', { name: 'Báo cáo' }).click();
-  await expect(page.getByText('ReportTab', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Báo cáo thống kê', exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Báo cáo' })).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('tab', { name: 'Vị trí' }).click();
-  await expect(page.getByText('LocationTab', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Vị trí', exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Kho' }).click();
   await expect(page.getByText(`Xin chào, ${demoUser.userName}`)).toBeVisible();
   await expect(search).toHaveValue('vải kaki');

@@ -75,6 +75,8 @@ export function AppNavigator() {
                 name="ReportReceiveScreen"
                 component={screens.ReportReceiveScreen}
               />
+              <RootStack.Screen name="StatisticsScreen" component={screens.StatisticsScreen} />
+              <RootStack.Screen name="DayReceiptsScreen" component={screens.DayReceiptsScreen} />
               <RootStack.Screen name="DataImportScreen" component={screens.DataImportScreen} />
               <RootStack.Screen name="RollSearchScreen" component={screens.RollSearchScreen} />
               <RootStack.Screen name="MoveScreen" component={screens.MoveScreen} />

@@ -1,9 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
-import { LocationTabScreen } from '../screens/home/LocationTabScreen';
-import { MapTabScreen } from '../screens/home/MapTabScreen';
-import { ReportTabScreen } from '../screens/home/ReportTabScreen';
 import { StoreTabScreen } from '../screens/home/StoreTabScreen';
+import { LocationTabScreen } from '../screens/location/LocationTabScreen';
+import { MapTabScreen } from '../screens/map/MapTabScreen';
+import { ReportTabScreen } from '../screens/statistics/ReportTabScreen';
 import { keepImages } from '../theme/keepImages';
 import { AppTabBar } from './AppTabBar';
 import { TabScreenFrame } from './TabScreenFrame';

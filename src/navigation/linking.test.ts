@@ -42,6 +42,8 @@ const SCREENS: [string, State, Leaf][] = [
       ['ClothDetailScreen', { type: 'home', maCuon: 'CV-0001' }],
       ['ImportWarehouseScreen', { maCuon: 'CV-0001', maViTri: 'A-01-1' }],
       ['ContinuousScanScreen', { maViTri: 'A-01-1' }],
+      ['StatisticsScreen', undefined],
+      ['DayReceiptsScreen', { ngay: '2026-12-20' }],
     ] as const
   ).map(([name, params]): [string, State, Leaf] => [name, screen(name, params), { name, params }]),
 ];

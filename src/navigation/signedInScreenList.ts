@@ -14,5 +14,7 @@ export { MoveScreen } from '../screens/move/MoveScreen';
 export { RollSearchScreen } from '../screens/search/RollSearchScreen';
 export { DataImportScreen } from '../screens/manager/DataImportScreen';
 export { MainTabs } from './MainTabs';
+export { DayReceiptsScreen } from '../screens/receipts/DayReceiptsScreen';
+export { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
 export { prefetchFirstScreen } from '../services/api';
 export { requestTokenPair } from '../services/tokenPair';

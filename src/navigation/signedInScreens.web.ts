@@ -27,6 +27,8 @@ export const signedInScreens: SteppedModules<typeof import('./signedInScreenList
     () => require('../screens/roll/ImportWarehouseScreen'),
     () => require('../screens/roll/QRScanScreen'),
     () => require('../screens/roll/ContinuousScanScreen'),
+    () => require('../screens/statistics/StatisticsScreen'),
+    () => require('../screens/receipts/DayReceiptsScreen'),
     () => require('../screens/manager/DataImportScreen'),
   ],
   setUp: () => require('./signedInScreenList'),

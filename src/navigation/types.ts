@@ -9,7 +9,7 @@ export type MainTabParamList = {
 };
 
 // Where a scan was started: decides where a read code leads.
-export type ScanType = 'home' | 'import' | 'report';
+export type ScanType = 'home' | 'import' | 'report' | 'location';
 
 export type RootStackParamList = {
   HomeScreen: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -37,6 +37,10 @@ export type RootStackParamList = {
   CountScreen: { maViTri: string };
   // A manager's: the warehouse's own data in from a workbook.
   DataImportScreen: undefined;
+  // The warehouse's statistics, opened from a group's menu.
+  StatisticsScreen: undefined;
+  // The receipts of a day (today when absent), by delivery and storekeeper.
+  DayReceiptsScreen: { ngay?: string } | undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
 };

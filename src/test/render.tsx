@@ -63,6 +63,8 @@ const ROUTES = Object.keys({
   IssueScreen: true,
   LocationScreen: true,
   CountScreen: true,
+  StatisticsScreen: true,
+  DayReceiptsScreen: true,
   LoginScreen: true,
   RegisterScreen: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];

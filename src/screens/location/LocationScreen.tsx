@@ -12,6 +12,7 @@ import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { dateTimeOf, formatYds } from '../issue/lengths';
+import { LocationActions } from './LocationActions';
 
 // A storage location: its label, area and fill, the rolls it holds, its last count, and the
 // count that starts here.
@@ -42,6 +43,7 @@ export function LocationScreen({ route }: RootScreenProps<'LocationScreen'>) {
                 ? `Kiểm kê lần cuối: ${dateTimeOf(lastCount.at)} · ${lastCount.by}`
                 : 'Chưa kiểm kê'}
             </AppText>
+            <LocationActions location={location} />
           </View>
         }
         data={rolls}

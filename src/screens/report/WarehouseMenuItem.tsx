@@ -8,6 +8,8 @@ import { Dimens } from '../../theme/Dimens';
 // The rows with a screen behind them; the other document kinds stay inert.
 const OPENS: Partial<Record<string, () => void>> = {
   'Biên bản kiểm định': () => NavigationRef.navigate('VerificationReportScreen'),
+  'Phiếu nhập': () => NavigationRef.navigate('DayReceiptsScreen'),
+  'Báo cáo thống kê': () => NavigationRef.navigate('StatisticsScreen'),
   'Phiếu xuất': () => NavigationRef.navigate('IssueListScreen'),
   'Điều chuyển vị trí': () => NavigationRef.navigate('MoveScreen'),
   'Nhập dữ liệu': () => NavigationRef.navigate('DataImportScreen'),

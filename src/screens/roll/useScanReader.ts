@@ -128,6 +128,13 @@ export function useScanReader(type: ScanType, maCuon?: string) {
           NavigationRef.replace('ClothDetailScreen', { type, maCuon: found.maCuon });
           return;
         }
+        // the location tab's scan: a location's label opens the location
+        if (found.kind === 'location' && type === 'location') {
+          playScanFeedback('accepted');
+          setStatus(ScanStatus.SUCCESS);
+          NavigationRef.replace('LocationScreen', { maViTri: data });
+          return;
+        }
         busy.current = false;
         playScanFeedback('refused');
         tellWhy(data, found);

@@ -1,0 +1,121 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { DayWork, Statistics } from '@velmora/contract';
+import { setUpFakeService } from '../../test/fakeService';
+import { SIGNED_IN } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/render';
+import { ReportTabScreen } from './ReportTabScreen';
+
+const service = setUpFakeService();
+const STATS = 'GET /thong-ke';
+
+// 21 November to 20 December 2026: 412 rolls stored, 31 of them on 12 December, the busiest day.
+function days(): DayWork[] {
+  return Array.from({ length: 30 }, (_, index) => {
+    const date = new Date(2026, 10, 21 + index);
+    const ngay = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    const nhap = ngay === '2026-12-12' ? 31 : index < 29 ? 13 : 17;
+    return { ngay, nhap, chuyen: index === 0 ? 3 : 0, xuat: 0 };
+  });
+}
+
+const ANSWER: Statistics = {
+  perDay: days(),
+  perUser: [
+    { by: 'an', nhap: 300, chuyen: 3, xuat: 0 },
+    { by: 'binh', nhap: 112, chuyen: 0, xuat: 0 },
+  ],
+  fill: [
+    { maKho: 'NL', day: 'A1', used: 78, total: 180 },
+    { maKho: 'NL', day: 'A2', used: 60, total: 60 },
+  ],
+  waiting: Array.from({ length: 10 }, (_, index) => ({
+    reportId: `PNVT-00${index + 10}`,
+    name: 'Vải chính',
+    stored: index,
+    total: 30,
+  })),
+  age: [
+    { from: 0, to: 7, rolls: 12 },
+    { from: 8, to: 30, rolls: 5 },
+    { from: 31, to: 90, rolls: 0 },
+    { from: 91, to: null, rolls: 2 },
+  ],
+};
+
+async function openStatistics() {
+  jest.setSystemTime(new Date(2026, 11, 20, 15, 0));
+  service.answer(STATS, { status: 200, data: ANSWER });
+  renderWithProviders(<ReportTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
+  await screen.findByText('Từ 21/11/2026 đến 20/12/2026');
+}
+
+describe('the statistics', () => {
+  it('asks for the last 30 days and names each chart with its figures', async () => {
+    await openStatistics();
+    expect(service.requests(STATS).map((request) => request.params)).toEqual([
+      { tu: '2026-11-21', den: '2026-12-20' },
+    ]);
+    for (const name of [
+      'Nhập kho 30 ngày: 412 cuộn, nhiều nhất 31 cuộn ngày 12/12',
+      'Chuyển vị trí 30 ngày: 3 cuộn, nhiều nhất 3 cuộn ngày 21/11',
+      'Xuất kho 30 ngày: 0 lần',
+      'Theo thủ kho: an 300 nhập, 3 chuyển, 0 xuất; binh 112 nhập, 0 chuyển, 0 xuất',
+      'Mức đầy hiện tại: 138/240 cuộn (58%)',
+      '10 biên bản còn cuộn chưa nhập kho',
+      'Tuổi hàng tồn: 19 cuộn, 0–7 ngày 12 cuộn, 8–30 ngày 5 cuộn, 31–90 ngày 0 cuộn, Trên 90 ngày 2 cuộn',
+    ]) {
+      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    }
+    // the figures beside the bars
+    expect(screen.getByText('78/180 cuộn (43%)')).toBeOnTheScreen();
+    expect(screen.getByText('300 nhập · 3 chuyển · 0 xuất')).toBeOnTheScreen();
+    expect(screen.getByText('7/30')).toBeOnTheScreen();
+    expect(screen.queryByText('8/30')).toBeNull();
+    expect(screen.getByText('và 2 biên bản khác')).toBeOnTheScreen();
+    expect(screen.getByText('2 cuộn')).toBeOnTheScreen();
+  });
+
+  it("shows a chart's figures day by day behind a tap", async () => {
+    await openStatistics();
+    expect(screen.queryByText('31 cuộn')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Xem số liệu nhập kho' }));
+    expect(screen.getByText('12/12')).toBeOnTheScreen();
+    expect(screen.getByText('31 cuộn')).toBeOnTheScreen();
+    expect(screen.getByText('17 cuộn')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Ẩn số liệu nhập kho' }));
+    expect(screen.queryByText('31 cuộn')).toBeNull();
+  });
+
+  it.each([
+    ['01/12/2026', '05/12/2026', { tu: '2026-12-01', den: '2026-12-05' }],
+    ['1/2/2026', '28/02/2026', { tu: '2026-02-01', den: '2026-02-28' }],
+  ])('asks for 7 days, or the range from %s to %s', async (from, to, asked) => {
+    await openStatistics();
+    fireEvent.press(screen.getByRole('radio', { name: '7 Ngày' }));
+    await waitFor(() =>
+      expect(service.requests(STATS).at(-1)?.params).toEqual({
+        tu: '2026-12-14',
+        den: '2026-12-20',
+      }),
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Khoảng Ngày' }));
+    fireEvent.changeText(screen.getByLabelText('Từ ngày'), from);
+    fireEvent.changeText(screen.getByLabelText('Đến ngày'), to);
+    fireEvent.press(screen.getByRole('button', { name: 'Xem' }));
+    await waitFor(() => expect(service.requests(STATS).at(-1)?.params).toEqual(asked));
+  });
+
+  it.each([
+    ['31/04/2026', '05/05/2026', 'Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026'],
+    ['2026-12-01', '05/12/2026', 'Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026'],
+    ['05/12/2026', '01/12/2026', 'Ngày bắt đầu phải trước ngày kết thúc'],
+  ])('refuses the range from %s to %s and says why', async (from, to, message) => {
+    await openStatistics();
+    fireEvent.press(screen.getByRole('radio', { name: 'Khoảng Ngày' }));
+    fireEvent.changeText(screen.getByLabelText('Từ ngày'), from);
+    fireEvent.changeText(screen.getByLabelText('Đến ngày'), to);
+    fireEvent.press(screen.getByRole('button', { name: 'Xem' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(service.requests(STATS)).toHaveLength(1);
+  });
+});

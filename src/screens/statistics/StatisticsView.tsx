@@ -1,0 +1,214 @@
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import type { Statistics } from '@velmora/contract';
+import { AppButton } from '../../components/AppButton';
+import { AppHeader } from '../../components/AppHeader';
+import { Chip } from '../../components/Chip';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
+import { useGetStatisticsQuery, type StatisticsPeriod } from '../../services/warehouseViewApi';
+import { showToastErrorMessage } from '../../services/notices';
+import { AppText } from '../../theme/AppText';
+import { Colors } from '../../theme/Colors';
+import { Dimens } from '../../theme/Dimens';
+import { fillBand } from '../roll/fillBand';
+import { DayBars } from './DayBars';
+import { lastDays, longDay, parseDay, percentOf } from './figures';
+import { FigureBars, type FigureBar } from './FigureBars';
+
+const PRESETS = [7, 30] as const;
+const RANGE = 'range';
+type Choice = (typeof PRESETS)[number] | typeof RANGE;
+
+// Deliveries listed by name; the rest are counted.
+const WAITING_SHOWN = 8;
+
+const KIND_COLORS = {
+  nhap: Colors.primary_royal_blue,
+  chuyen: Colors.semantic_link_havelock_blue,
+  xuat: Colors.zirozu_lightning_yellow,
+} as const;
+
+function Charts({ stats, period }: { stats: Statistics; period: string }) {
+  const most = Math.max(1, ...stats.perUser.map((u) => u.nhap + u.chuyen + u.xuat));
+  const perUser: FigureBar[] = stats.perUser.map((user) => {
+    const total = user.nhap + user.chuyen + user.xuat;
+    return {
+      key: user.by,
+      label: user.by,
+      figure: `${user.nhap} nhập · ${user.chuyen} chuyển · ${user.xuat} xuất`,
+      share: total / most,
+      color: Colors.primary_royal_blue,
+    };
+  });
+  const fill: FigureBar[] = stats.fill.map((area) => {
+    const percent = percentOf(area.used, area.total);
+    const band = fillBand(percent);
+    return {
+      key: `${area.maKho}/${area.day}`,
+      label: `${area.maKho} · Dãy ${area.day}`,
+      figure: `${area.used}/${area.total} cuộn (${percent}%)`,
+      share: area.total ? area.used / area.total : 0,
+      color: band.barColor,
+      trackColor: band.trackColor,
+    };
+  });
+  const waiting: FigureBar[] = stats.waiting.slice(0, WAITING_SHOWN).map((report) => ({
+    key: report.reportId,
+    label: `${report.reportId} · ${report.name}`,
+    figure: `${report.stored}/${report.total}`,
+    share: report.total ? report.stored / report.total : 0,
+    color: Colors.semantic_successful_shamrock,
+    trackColor: Colors.others_loafer,
+  }));
+  const oldest = Math.max(1, ...stats.age.map((bucket) => bucket.rolls));
+  const age: FigureBar[] = stats.age.map((bucket) => ({
+    key: String(bucket.from),
+    label: bucket.to === null ? `Trên ${bucket.from - 1} ngày` : `${bucket.from}–${bucket.to} ngày`,
+    figure: `${bucket.rolls} cuộn`,
+    share: bucket.rolls / oldest,
+    color: Colors.neutral_comet,
+  }));
+  const stockTotal = stats.age.reduce((sum, bucket) => sum + bucket.rolls, 0);
+  const fillUsed = stats.fill.reduce((sum, area) => sum + area.used, 0);
+  const fillTotal = stats.fill.reduce((sum, area) => sum + area.total, 0);
+  const moreWaiting = stats.waiting.length - waiting.length;
+  return (
+    <>
+      <AppText style={styles.period}>{period}</AppText>
+      <DayBars days={stats.perDay} kind="nhap" color={KIND_COLORS.nhap} />
+      <DayBars days={stats.perDay} kind="chuyen" color={KIND_COLORS.chuyen} />
+      <DayBars days={stats.perDay} kind="xuat" color={KIND_COLORS.xuat} />
+      <FigureBars
+        title="Theo thủ kho"
+        summary={`Theo thủ kho: ${
+          stats.perUser
+            .map((user) => `${user.by} ${user.nhap} nhập, ${user.chuyen} chuyển, ${user.xuat} xuất`)
+            .join('; ') || 'không có'
+        }`}
+        bars={perUser}
+      />
+      <FigureBars
+        title="Mức đầy theo dãy"
+        summary={`Mức đầy hiện tại: ${fillUsed}/${fillTotal} cuộn (${percentOf(fillUsed, fillTotal)}%)`}
+        bars={fill}
+      />
+      <FigureBars
+        title="Biên bản chờ nhập"
+        summary={`${stats.waiting.length} biên bản còn cuộn chưa nhập kho`}
+        bars={waiting}
+        footer={
+          moreWaiting > 0
+            ? `và ${moreWaiting} biên bản khác`
+            : stats.waiting.length === 0
+              ? 'Mọi biên bản đã nhập đủ'
+              : undefined
+        }
+      />
+      <FigureBars
+        title="Tuổi hàng tồn"
+        summary={`Tuổi hàng tồn: ${stockTotal} cuộn, ${stats.age
+          .map((bucket, index) => `${age[index].label} ${bucket.rolls} cuộn`)
+          .join(', ')}`}
+        bars={age}
+      />
+    </>
+  );
+}
+
+// The statistics of a period: work per day and per storekeeper, and the warehouse now.
+export function StatisticsView({ back = false }: { back?: boolean }) {
+  const [choice, setChoice] = useState<Choice>(30);
+  const [range, setRange] = useState<StatisticsPeriod>();
+  const [fromText, setFromText] = useState('');
+  const [toText, setToText] = useState('');
+  const period = useMemo(() => (choice === RANGE ? range : lastDays(choice)), [choice, range]);
+  const {
+    currentData: data,
+    error,
+    isFetching,
+    refetch,
+  } = useGetStatisticsQuery(period ?? lastDays(30), {
+    skip: !period,
+  });
+
+  const applyRange = () => {
+    const tu = parseDay(fromText);
+    const den = parseDay(toText);
+    if (!tu || !den)
+      return showToastErrorMessage('Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026');
+    if (den < tu) return showToastErrorMessage('Ngày bắt đầu phải trước ngày kết thúc');
+    setRange({ tu, den });
+  };
+
+  let body;
+  if (data && period) {
+    body = <Charts stats={data} period={`Từ ${longDay(period.tu)} đến ${longDay(period.den)}`} />;
+  } else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
+  else if (period) body = <LoadingView />;
+
+  return (
+    <View style={styles.container}>
+      <AppHeader title="Báo cáo thống kê" titleStyle={styles.headerTitle} left={back} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Khoảng thời gian">
+          {[...PRESETS, RANGE].map((entry) => (
+            <Chip
+              key={entry}
+              accessibilityRole="radio"
+              aria-checked={entry === choice}
+              title={entry === RANGE ? 'Khoảng ngày' : `${entry} ngày`}
+              focused={entry === choice}
+              onPress={() => setChoice(entry as Choice)}
+              style={styles.chip}
+            />
+          ))}
+        </View>
+        {choice === RANGE ? (
+          <View style={styles.range}>
+            <TextInput
+              aria-label="Từ ngày"
+              placeholder="Từ ngày (dd/mm/yyyy)"
+              placeholderTextColor={Colors.neutral_santas_gray}
+              value={fromText}
+              onChangeText={setFromText}
+              style={styles.field}
+            />
+            <TextInput
+              aria-label="Đến ngày"
+              placeholder="Đến ngày (dd/mm/yyyy)"
+              placeholderTextColor={Colors.neutral_santas_gray}
+              value={toText}
+              onChangeText={setToText}
+              style={styles.field}
+            />
+            <AppButton buttonTitle="Xem" onPress={applyRange} />
+          </View>
+        ) : null}
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.background_hint_of_red },
+  headerTitle: { color: Colors.neutral_martinique },
+  scroll: { flex: 1 },
+  content: { padding: Dimens.unit16, paddingTop: Dimens.unit8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginRight: Dimens.unit8, marginBottom: Dimens.unit8 },
+  range: { marginBottom: Dimens.unit12 },
+  field: {
+    borderWidth: Dimens.unit1,
+    borderColor: Colors.divider_mischka,
+    borderRadius: Dimens.unit8,
+    paddingHorizontal: Dimens.unit12,
+    paddingVertical: Dimens.unit8,
+    marginBottom: Dimens.unit8,
+    fontSize: Dimens.fontSize14,
+    color: Colors.neutral_mirage,
+    backgroundColor: Colors.background_white,
+  },
+  period: { fontSize: Dimens.fontSize13, color: Colors.neutral_comet, marginBottom: Dimens.unit8 },
+});
