@@ -7,7 +7,7 @@ import type { VerificationReport } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { api } from '../../services/api';
 import { Colors } from '../../theme/Colors';
-import { setUpFakeService, type SentRequest } from '../../test/fakeService';
+import { setUpFakeService, type Reply, type SentRequest } from '../../test/fakeService';
 import { aLocation, aReport, aReportDetail, aRoll } from '../../test/fixtures';
 import { ReportComponent } from './ReportComponent';
 import { afterScreenChange, renderReportStack, stackRoutes } from './testStack';
@@ -222,18 +222,37 @@ describe('VerificationReportScreen', () => {
     expect(await screen.findByText('Không tìm thấy dữ liệu')).toBeOnTheScreen();
   });
 
-  it('shows the loading view, then says why the list could not load and loads it again', async () => {
-    answerWithReports();
-    const answer = service.hold(REPORTS);
-    await openList();
-    expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
-    answer.release('no connection');
-    expect(await screen.findByRole('alert')).toHaveTextContent(
+  it.each<[string, Reply, string]>([
+    [
+      'no connection',
+      'no connection',
       'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
-    expect(await screen.findByText('BB-01')).toBeOnTheScreen();
-  });
+    ],
+    [
+      'a page whose reports lack their fields',
+      {
+        status: 200,
+        data: {
+          groups: [{ id: 1, time: '02/02/2023', listItem: [{ id: 'BB-01' }] }],
+          nextCursor: null,
+        },
+      },
+      'Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.',
+    ],
+  ])(
+    'shows the loading view, then says why the list could not load after %s, and loads it again',
+    async (_case, reply, message) => {
+      answerWithReports();
+      const answer = service.hold(REPORTS);
+      await openList();
+      expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toBeOnTheScreen();
+      answer.release(reply);
+      expect(await screen.findByRole('alert')).toHaveTextContent(message);
+      expect(screen.queryByText('BB-01')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+      expect(await screen.findByText('BB-01')).toBeOnTheScreen();
+    },
+  );
 
   it('opens the detail of the report pressed, and comes back to the list as it was', async () => {
     answerWithReports();
