@@ -99,6 +99,9 @@ ownService('the map, a location, the statistics and the day’s receipts', async
   await page.getByRole('button', { name: 'Xem số liệu nhập kho' }).click();
   await expect(page.getByLabel(`${today()}: 1 cuộn`, { exact: true })).toBeVisible();
   findings.push(...(await accessibilityFindings(page, 'statistics')));
+  await page.getByRole('heading', { name: 'Tuổi hàng tồn' }).scrollIntoViewIfNeeded();
+  await expect(page.getByLabel(/^Tuổi hàng tồn: 1 cuộn, 0–7 ngày 1 cuộn/)).toBeVisible();
+  await shoot(page, 'statistics-below-375x667');
 
   await tab(page, 'Vị trí').click();
   await expect(heading(page, 'Vị trí')).toBeVisible();

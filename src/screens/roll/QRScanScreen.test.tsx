@@ -132,6 +132,38 @@ describe('QRScanScreen', () => {
     expect(stackRoutes()).toEqual(['ImportWarehouseScreen']);
   });
 
+  it.each([
+    [
+      'a location label opens its location',
+      'VT-NL-A1-05',
+      'LocationScreen',
+      { maViTri: 'VT-NL-A1-05' },
+    ],
+    [
+      "a roll's label opens the roll",
+      'CV-0003',
+      'ClothDetailScreen',
+      { type: 'location', maCuon: 'CV-0003' },
+    ],
+  ])('started from the location tab, %s', async (_case, code, route, params) => {
+    service.answer('GET /cuon-vai/CV-0003', { status: 200, data: { roll: ROLL } });
+    service.answer('GET /cuon-vai/VT-NL-A1-05', NOT_FOUND);
+    service.answer('GET /vi-tri/VT-NL-A1-05', { status: 200, data: { location: LOCATION } });
+    await openScanner('location');
+    read(code);
+    expect(await screen.findByText(route)).toBeOnTheScreen();
+    expect(currentRoute()?.params).toEqual(params);
+  });
+
+  it('started from the location tab, names an unknown code as no location', async () => {
+    service.answer('GET /cuon-vai/KHONG-CO', NOT_FOUND);
+    service.answer('GET /vi-tri/KHONG-CO', NOT_FOUND);
+    await openScanner('location');
+    read('KHONG-CO');
+    expect(await screen.findByText('Không tìm thấy vị trí KHONG-CO')).toBeOnTheScreen();
+    expect(currentRoute()?.name).toBe('QRScanScreen');
+  });
+
   it('ignores an empty read, and stays deaf for its pause after it', async () => {
     await openScanner('import', 'CV-0003');
     read('');

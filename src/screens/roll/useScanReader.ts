@@ -137,7 +137,11 @@ export function useScanReader(type: ScanType, maCuon?: string) {
         }
         busy.current = false;
         playScanFeedback('refused');
-        tellWhy(data, found);
+        if (found.kind === 'unknown' && type === 'location') {
+          showToastErrorMessage(`Không tìm thấy vị trí ${data}`);
+        } else {
+          tellWhy(data, found);
+        }
         rearmAfterPause();
       });
     },
