@@ -146,6 +146,7 @@ describe("a storekeeper's day: moving, issuing, counting, finding", () => {
     ['nothing', { maCuon: 'CV-0002', yds: 0 }],
     ['less than nothing', { maCuon: 'CV-0002', yds: -5 }],
     ['a text for a length', { maCuon: 'CV-0002', yds: '5' }],
+    ['less than a hundredth', { maCuon: 'CV-0002', yds: 0.004 }],
   ] as const) {
     it(`refuses to issue ${what} as bad input`, async () => {
       assert.equal((await kho.write('/xuat-kho', body)).status, 400);

@@ -6,6 +6,7 @@ export const dayWorkMessages = {
   issueNotFound: 'Không tìm thấy phiếu xuất',
   notStored: 'Cuộn vải chưa được nhập vào vị trí nào',
   issuedWhole: 'Cuộn vải đã xuất hết',
+  nothingTaken: 'Số yds lấy phải lớn hơn 0',
   tooLong: (remaining: string) => `Cuộn vải chỉ còn ${remaining} yds`,
   changedSince: 'Cuộn vải đã có thay đổi sau phiếu xuất này, không thể hoàn tác',
   alreadyUndone: 'Phiếu xuất này đã được hoàn tác',

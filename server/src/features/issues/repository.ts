@@ -95,7 +95,8 @@ export class Issues {
       ['issue', maCuon, yds, lenhCat],
       text.keyReused,
       async (trx): Promise<IssueAnswer> => {
-        if (yds <= 0) throw new Refused(400, { message: text.tooLong('0') });
+        // a length that rounds to nothing at the hundredth
+        if (yds <= 0) throw new Refused(400, { message: text.nothingTaken });
         // the roll's row is locked before its length is read: another issue or receipt of it
         // either ended before this one or waits for it
         const roll = await this.database
