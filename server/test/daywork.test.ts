@@ -122,6 +122,12 @@ describe("a storekeeper's day: moving, issuing, counting, finding", () => {
       [0, 0, 'Đã xuất', null],
     );
     assert.equal((await kho.location('VT-NL-A1-01')).location.count, 2);
+    // nothing of it is left to store
+    const stored = await kho.receive('CV-0001', 'VT-NL-A1-02');
+    assert.deepEqual(
+      [stored.status, (stored.body as { message: string }).message],
+      [409, 'Cuộn vải đã xuất hết, không thể nhập kho'],
+    );
     const again = await kho.issue('CV-0001', 1);
     assert.deepEqual(
       [again.status, (again.body as { message: string }).message],
