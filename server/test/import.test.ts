@@ -383,6 +383,18 @@ describe('workbook import and export', () => {
     // the import changes what the file says, and keeps where the roll was received
     assert.equal(roll.roll.yds, 98);
     assert.equal(roll.roll.location.maViTri, 'VT-T-01');
+    // its history: added by the first import, received, changed by the second; newest first
+    const history = (await call('/cuon-vai/CV-T-0002/lich-su', storekeeper)).body as {
+      events: { kind: string; by: string }[];
+    };
+    assert.deepEqual(
+      history.events.map((event) => [event.kind, event.by]),
+      [
+        ['du-lieu', MANAGER.userName],
+        ['nhap', DEMO.userName],
+        ['du-lieu', MANAGER.userName],
+      ],
+    );
   });
 
   it('reads a formula by the value stored with it and never runs it', async () => {

@@ -4,7 +4,7 @@ import type { DeliveryBody, ImportProblem, ReportRow, RollRow } from '@velmora/c
 import type { Readable } from 'node:stream';
 import { IMPORT_MAX_BYTES } from '@velmora/contract';
 import { COLUMNS } from './columns';
-import { readWorkbook } from './read';
+import { readWorkbook, type ReadWorkbook } from './read';
 import { Imports, type Outcome, type RunOptions } from './repository';
 import { parseWorkbook, type ParsedWorkbook } from './rows';
 
@@ -13,10 +13,13 @@ export async function importWorkbook(
   file: Readable,
   options: Omit<RunOptions, 'fileHash'>,
 ): Promise<Outcome> {
-  const read = await readWorkbook(file, IMPORT_MAX_BYTES);
+  let read: ReadWorkbook | undefined = await readWorkbook(file, IMPORT_MAX_BYTES);
   const problems: ImportProblem[] = [...read.problems];
   const workbook = parseWorkbook(read.sheets, problems);
-  return imports.run(workbook, problems, { ...options, fileHash: read.hash });
+  const fileHash = read.hash;
+  // the cells as read are not needed past their records: let them go before the database work
+  read = undefined;
+  return imports.run(workbook, problems, { ...options, fileHash });
 }
 
 const fieldsOf = (sheet: 'bienBan' | 'cuonVai', given: object) =>

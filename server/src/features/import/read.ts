@@ -4,7 +4,8 @@
 import { SHEETS, type SheetKey } from '@velmora/contract';
 import ExcelJS from 'exceljs';
 import { createHash } from 'node:crypto';
-import { Readable, Transform } from 'node:stream';
+import { inflateRawSync } from 'node:zlib';
+import { Transform, type Readable } from 'node:stream';
 import { COLUMNS, SHEET_OF_NAME, sheetOfHeaders } from './columns';
 import { importMessages } from './messages';
 
@@ -30,15 +31,23 @@ export class UnreadableFile extends Error {}
 function meter(maxBytes: number) {
   const hash = createHash('sha256');
   let bytes = 0;
+  // kept (at most `maxBytes`) for what a streamed read may miss: see sheetNamesOf
+  const kept: Buffer[] = [];
   const stream = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       bytes += chunk.length;
       if (bytes > maxBytes) return done(new FileTooLarge());
       hash.update(chunk);
+      kept.push(chunk);
       done(null, chunk);
     },
   });
-  return { stream, bytes: () => bytes, digest: () => hash.digest('base64url') };
+  return {
+    stream,
+    bytes: () => bytes,
+    content: () => Buffer.concat(kept),
+    digest: () => hash.digest('base64url'),
+  };
 }
 
 // A cell's value as it reads: the result of a formula, the text of rich text or a link.
@@ -138,7 +147,55 @@ type ReaderParts = {
   workbookRels?: { Id: string; Target: string }[];
 };
 
-async function readXlsx(input: Readable, collector: SheetCollector): Promise<void> {
+// The sheets' names by their relationship id, from the file's table of contents (the zip's central
+// directory, at its end) and its xl/workbook.xml. ExcelJS's streamed read now and then misses
+// xl/workbook.xml, the last part of the files it writes itself; the names are then read here.
+export function sheetNamesOf(file: Buffer): { name: string; rId: string }[] {
+  const END = 0x06054b50;
+  let end = -1;
+  for (let at = file.length - 22; at >= Math.max(0, file.length - 22 - 0xffff); at--) {
+    if (file.readUInt32LE(at) === END) {
+      end = at;
+      break;
+    }
+  }
+  if (end === -1) return [];
+  const entries = file.readUInt16LE(end + 10);
+  let at = file.readUInt32LE(end + 16);
+  for (let n = 0; n < entries && at + 46 <= file.length; n++) {
+    if (file.readUInt32LE(at) !== 0x02014b50) return [];
+    const method = file.readUInt16LE(at + 10);
+    const size = file.readUInt32LE(at + 20);
+    const nameLength = file.readUInt16LE(at + 28);
+    const skip = nameLength + file.readUInt16LE(at + 30) + file.readUInt16LE(at + 32);
+    const local = file.readUInt32LE(at + 42);
+    const path = file.toString('utf8', at + 46, at + 46 + nameLength);
+    at += 46 + skip;
+    if (path !== 'xl/workbook.xml') continue;
+    const start = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28);
+    const data = file.subarray(start, start + size);
+    const xml = (method === 8 ? inflateRawSync(data) : data).toString('utf8');
+    const unescape = (text: string) =>
+      text
+        .replaceAll('&lt;', '<')
+        .replaceAll('&gt;', '>')
+        .replaceAll('&quot;', '"')
+        .replaceAll('&apos;', "'")
+        .replaceAll('&amp;', '&');
+    return [...xml.matchAll(/<(?:\w+:)?sheet\b[^>]*>/g)].flatMap(([tag]) => {
+      const name = /\sname="([^"]*)"/.exec(tag)?.[1];
+      const rId = /\s\w+:id="([^"]*)"/.exec(tag)?.[1];
+      return name !== undefined && rId !== undefined ? [{ name: unescape(name), rId }] : [];
+    });
+  }
+  return [];
+}
+
+async function readXlsx(
+  input: Readable,
+  collector: SheetCollector,
+  content: () => Buffer,
+): Promise<void> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
     worksheets: 'emit',
     sharedStrings: 'cache',
@@ -174,7 +231,8 @@ async function readXlsx(input: Readable, collector: SheetCollector): Promise<voi
     }
   }
   const rels = parts.workbookRels ?? [];
-  const names = parts.model?.sheets ?? [];
+  let names = parts.model?.sheets ?? [];
+  if (names.length === 0) names = sheetNamesOf(content());
   for (const sheet of read) {
     if (!sheet.header) continue;
     const rel = rels.find(
@@ -250,6 +308,29 @@ async function readCsv(input: Readable, collector: SheetCollector): Promise<void
 
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
+// The first `n` bytes of the stream (fewer when it holds fewer), left in it to be read again.
+async function peek(stream: Readable, n: number): Promise<Buffer> {
+  for (;;) {
+    const chunk = stream.read(n) as Buffer | null;
+    if (chunk) {
+      stream.unshift(chunk);
+      return chunk;
+    }
+    if (stream.readableEnded || stream.destroyed) return Buffer.alloc(0);
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        stream.off('readable', done);
+        stream.off('end', done);
+        stream.off('error', done);
+        resolve();
+      };
+      stream.once('readable', done);
+      stream.once('end', done);
+      stream.once('error', done);
+    });
+  }
+}
+
 // Reads the file to its end; a file over `maxBytes` fails with FileTooLarge, one that is no
 // workbook with UnreadableFile.
 export async function readWorkbook(input: Readable, maxBytes: number): Promise<ReadWorkbook> {
@@ -262,31 +343,11 @@ export async function readWorkbook(input: Readable, maxBytes: number): Promise<R
   });
   const collector = new SheetCollector();
   const work = (async () => {
-    // the first bytes say which kind of file it is
-    const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-    const head: Buffer[] = [];
-    let headBytes = 0;
-    while (headBytes < ZIP_MAGIC.length) {
-      const next = await iterator.next();
-      if (next.done) break;
-      head.push(next.value);
-      headBytes += next.value.length;
-    }
-    const start = Buffer.concat(head);
-    const body = Readable.from(
-      (async function* () {
-        if (start.length) yield start;
-        for (;;) {
-          const next = await iterator.next();
-          if (next.done) return;
-          yield next.value;
-        }
-      })(),
-      { objectMode: false },
-    );
+    // the first bytes say which kind of file it is; they are put back for the reader
+    const start = await peek(stream, ZIP_MAGIC.length);
     try {
-      if (start.subarray(0, ZIP_MAGIC.length).equals(ZIP_MAGIC)) await readXlsx(body, collector);
-      else await readCsv(body, collector);
+      if (start.equals(ZIP_MAGIC)) await readXlsx(stream, collector, metered.content);
+      else await readCsv(stream, collector);
     } catch (error) {
       if (error instanceof FileTooLarge) throw error;
       throw new UnreadableFile(error instanceof Error ? error.message : String(error));
