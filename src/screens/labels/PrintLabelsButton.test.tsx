@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
+import { titleCase } from '../../components/Chip';
 import type { FabricRoll } from '../../data';
 import { setUpFakeService, type Reply, type SentRequest } from '../../test/fakeService';
 import { aLocation, aReportDetail, aRoll, SIGNED_IN } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import type { RootScreenProps } from '../../navigation/types';
 import { renderReportStack } from '../report/testStack';
+import { MapTabScreen } from '../map/MapTabScreen';
 import { ClothDetailScreen } from '../roll/ClothDetailScreen';
 import { PrintLabelsButton } from './PrintLabelsButton';
 
@@ -243,5 +245,48 @@ describe('printing QR labels', () => {
     expect(service.requests('POST /login/refresh-token')).toHaveLength(1);
     expect(store.getState().auth).toMatchObject(fresh);
     expect(Print.printAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a whole group', 'Tất cả', 'In tem vị trí Kho phụ liệu', 'In 3 tem', { maKho: 'PL' }],
+    ['one area', 'Dãy B2', 'In tem vị trí dãy B2', 'In 2 tem', { maKho: 'PL', day: 'B2' }],
+  ])('prints the locations of %s from the map', async (_case, area, button, print, asked) => {
+    const locations = (day: string, n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        aLocation({ maViTri: `VT-PL-${day}-0${i + 1}`, id: `K${i + 1}`, day, maKho: 'PL' }),
+      );
+    service.answer('GET /so-do', {
+      status: 200,
+      data: {
+        groups: [
+          {
+            maKho: 'NL',
+            tenKho: 'Kho nguyên liệu',
+            areas: [{ day: 'A1', locations: locations('A1', 4) }],
+          },
+          {
+            maKho: 'PL',
+            tenKho: 'Kho phụ liệu',
+            areas: [
+              { day: 'B1', locations: locations('B1', 1) },
+              { day: 'B2', locations: locations('B2', 2) },
+            ],
+          },
+        ],
+      },
+    });
+    service.answer('POST /tem', PDF);
+    renderWithProviders(<MapTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
+    fireEvent.press(await screen.findByRole('radio', { name: 'Kho Phụ Liệu' }));
+    fireEvent.press(screen.getByRole('radio', { name: titleCase(area) }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('button', { name: print }));
+    expect(await screen.findByRole('button', { name: 'In lại' })).toBeOnTheScreen();
+    expect(service.requests('POST /tem')[0].body).toEqual({
+      loai: 'vi-tri',
+      ...asked,
+      dinhDang: 'pdf',
+      kho: 'a4',
+    });
   });
 });

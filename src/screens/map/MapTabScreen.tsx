@@ -11,6 +11,7 @@ import { useGetWarehouseMapQuery } from '../../services/warehouseViewApi';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
+import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { LocationLegend } from '../roll/LocationLegend';
 import { MapTile } from './MapTile';
 
@@ -92,6 +93,16 @@ export function MapTabScreen() {
             />
           ))}
         </ScrollView>
+        <PrintLabelsButton
+          loai="vi-tri"
+          locations={day === ALL_AREAS ? { maKho: group.maKho } : { maKho: group.maKho, day }}
+          locationCount={areas.reduce((sum, area) => sum + area.locations.length, 0)}
+          buttonTitle={
+            day === ALL_AREAS ? `In tem vị trí ${group.tenKho}` : `In tem vị trí dãy ${day}`
+          }
+          variant="outline"
+          containerStyle={styles.labels}
+        />
         <FlatList
           style={styles.map}
           contentContainerStyle={styles.mapContent}
@@ -132,6 +143,7 @@ const styles = StyleSheet.create({
   areaChoices: { flexGrow: 0 },
   areaChoicesContent: { paddingHorizontal: Dimens.unit16, paddingVertical: Dimens.unit4 },
   chip: { marginRight: Dimens.unit8, marginBottom: Dimens.unit6 },
+  labels: { marginHorizontal: Dimens.unit16, marginTop: Dimens.unit4, marginBottom: Dimens.unit4 },
   map: { flex: 1 },
   mapContent: { paddingHorizontal: Dimens.unit16, paddingBottom: Dimens.unit20 },
   area: { marginTop: Dimens.unit8 },
