@@ -60,7 +60,7 @@ export function MoveScreen() {
   }, []);
 
   const move = useCallback(
-    async (roll: FabricRoll, location: StorageLocation) => {
+    async (roll: FabricRoll, location: StorageLocation): Promise<boolean> => {
       try {
         const answer = await dispatch(
           api.endpoints.receiveRoll.initiate({
@@ -80,9 +80,11 @@ export function MoveScreen() {
           maCuon: roll.maCuon,
         });
         setTarget(answer.location);
+        return true;
       } catch (error) {
         playScanFeedback('refused');
         add({ title: `Cuộn ${roll.code} · ${roll.name}`, note: messageOf(error), good: false });
+        return false;
       }
     },
     [add, dispatch, setTarget],
@@ -94,8 +96,8 @@ export function MoveScreen() {
       const { target: into, held: roll } = state.current;
       if (found.kind === 'location') {
         if (roll) {
-          setHeld(null);
-          await move(roll, found.location);
+          // a refused move keeps the roll in hand for another location
+          if (await move(roll, found.location)) setHeld(null);
           return;
         }
         playScanFeedback('accepted');
