@@ -152,6 +152,7 @@ function ProgressBar({ share }: { share: number | undefined }) {
       </AppText>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Tiến độ nhập dữ liệu"
         accessibilityValue={{ min: 0, max: 100, now: percent ?? 0 }}
