@@ -102,3 +102,8 @@ jest.mock('expo-audio', () => {
     }),
   };
 });
+
+// The phone's network state: a native module; its own mock reports a connected network.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

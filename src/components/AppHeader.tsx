@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationRef } from '../navigation/NavigationRef';
+import { OutboxBadge } from '../screens/outbox/OutboxBadge';
 import { AppText } from '../theme/AppText';
 import { Colors } from '../theme/Colors';
 import { Dimens } from '../theme/Dimens';
@@ -53,6 +54,7 @@ export function AppHeader({ title, titleStyle, left, right, containerStyle }: Ap
         {title}
       </AppText>
       <View style={styles.spacer} />
+      <OutboxBadge />
       {right}
     </View>
   );

@@ -78,6 +78,7 @@ export function AppNavigator() {
               <RootStack.Screen name="StatisticsScreen" component={screens.StatisticsScreen} />
               <RootStack.Screen name="DayReceiptsScreen" component={screens.DayReceiptsScreen} />
               <RootStack.Screen name="DataImportScreen" component={screens.DataImportScreen} />
+              <RootStack.Screen name="OutboxScreen" component={screens.OutboxScreen} />
               <RootStack.Screen name="RollSearchScreen" component={screens.RollSearchScreen} />
               <RootStack.Screen name="MoveScreen" component={screens.MoveScreen} />
               <RootStack.Screen name="IssueListScreen" component={screens.IssueListScreen} />

@@ -40,6 +40,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       IssueScreen: 'phieu-xuat/moi',
       LocationScreen: 'o-kho/:maViTri',
       CountScreen: 'o-kho/:maViTri/kiem-ke',
+      OutboxScreen: 'cho-gui',
     },
   },
 };
@@ -71,6 +72,7 @@ const TITLES: Record<RootRouteName | 'StoreTab' | 'ReportTab' | 'MapTab' | 'Loca
     IssueScreen: 'Xuất kho',
     LocationScreen: 'Vị trí',
     CountScreen: 'Kiểm kê',
+    OutboxScreen: 'Chờ gửi',
   };
 
 type TitledRoute = { name: string; params?: object };

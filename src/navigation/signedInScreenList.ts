@@ -14,6 +14,8 @@ export { MoveScreen } from '../screens/move/MoveScreen';
 export { RollSearchScreen } from '../screens/search/RollSearchScreen';
 export { DataImportScreen } from '../screens/manager/DataImportScreen';
 export { MainTabs } from './MainTabs';
+export { OutboxScreen } from '../screens/outbox/OutboxScreen';
+export { appOutbox } from '../services/outbox/startAppOutbox';
 export { DayReceiptsScreen } from '../screens/receipts/DayReceiptsScreen';
 export { StatisticsScreen } from '../screens/statistics/StatisticsScreen';
 export { prefetchFirstScreen } from '../services/api';

@@ -41,6 +41,8 @@ export type RootStackParamList = {
   StatisticsScreen: undefined;
   // The receipts of a day (today when absent), by delivery and storekeeper.
   DayReceiptsScreen: { ngay?: string } | undefined;
+  // The writes that wait for the service, and those it refused.
+  OutboxScreen: undefined;
   LoginScreen: undefined;
   RegisterScreen: undefined;
 };

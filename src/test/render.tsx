@@ -65,6 +65,7 @@ const ROUTES = Object.keys({
   CountScreen: true,
   StatisticsScreen: true,
   DayReceiptsScreen: true,
+  OutboxScreen: true,
   LoginScreen: true,
   RegisterScreen: true,
 } satisfies Record<RootRouteName, true>) as RootRouteName[];

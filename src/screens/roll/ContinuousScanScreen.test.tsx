@@ -146,12 +146,12 @@ describe('ContinuousScanScreen', () => {
     expect(rows()[0]).toBe('No.0002, Vải lót/Red/44\u201D, Đã nhập');
   });
 
-  it('sends a read that got no answer again under the same key', async () => {
+  it('keeps a read that got no answer waiting, and sends it again under the same key', async () => {
     answerWithService();
     service.once(RECEIVE, 'no connection');
     await openRun();
     await typeCode('CV-0001');
-    expect(rows()).toEqual(['CV-0001, Chưa gửi được']);
+    expect(rows()).toEqual(['CV-0001, Chờ gửi']);
     fireEvent.press(screen.getByRole('button', { name: 'Gửi lại' }));
     await screen.findByText('Đã nhập');
     const [first, again] = service.requests(RECEIVE);

@@ -23,6 +23,10 @@ const MARKS: Record<RunMark, MarkLook> = {
   otherGroup: { text: () => 'Khác kho', good: false },
   failed: { text: () => 'Chưa gửi được', good: false },
   undone: { text: () => 'Đã hoàn tác', good: false },
+  waiting: { text: () => 'Chờ gửi', good: true },
+  needsAction: { text: () => 'Cần xử lý', good: false },
+  dropped: { text: () => 'Đã bỏ', good: false },
+  undoWaiting: { text: () => 'Hoàn tác · Chờ gửi', good: false },
 };
 
 const timeOf = (at: Date) =>
@@ -59,7 +63,7 @@ export function RunEntryRow({ entry, onRetry }: RunEntryRowProps) {
             {markText}
           </AppText>
         </View>
-        {entry.mark === 'failed' ? (
+        {entry.mark === 'failed' || entry.mark === 'waiting' ? (
           <AppButton
             buttonTitle="Gửi lại"
             titleStyle={styles.retryTitle}

@@ -1,6 +1,13 @@
 import { nanoid } from '@reduxjs/toolkit';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { api } from '../../services/api';
+import {
+  dropQueuedWrite,
+  enqueueWrite,
+  QUEUE_FULL,
+  sendOutboxNow,
+  type FinalOutcome,
+} from '../../services/outbox/sender';
 import type { ServiceError } from '../../services/baseQuery';
 import { showToastError, showToastErrorMessage } from '../../services/notices';
 import { playScanFeedback } from '../../services/scanFeedback';
@@ -18,7 +25,14 @@ export type RunMark =
   | 'location'
   | 'otherGroup'
   | 'failed'
-  | 'undone';
+  | 'undone'
+  // kept on the device until the service answers ("Chờ gửi")
+  | 'waiting'
+  // refused by the service after it waited: in "Cần xử lý"
+  | 'needsAction'
+  // taken out of the queue before it was sent
+  | 'dropped'
+  | 'undoWaiting';
 
 export type RunEntry = {
   // One per read, in the order they came.
@@ -75,7 +89,7 @@ async function judgeRefusal(
   };
 }
 
-const isGood = (mark: RunMark) => mark === 'recorded';
+const isGood = (mark: RunMark) => mark === 'recorded' || mark === 'waiting';
 
 // A run of reads into one location: each read is recorded at once, in the order read, and
 // judged on the list. The same roll read again in the run is not sent again. A full location
@@ -109,35 +123,65 @@ export function useContinuousReceiving(maViTri: string) {
     if (live.current) setStopped(on);
   }, []);
 
+  // How a write that waited ended, told on its row when the run is still shown.
+  const settled = useCallback(
+    (entry: RunEntry, outcome: FinalOutcome<'receipt'>) => {
+      if (outcome.kind === 'answered') {
+        change(entry.read, {
+          mark: 'recorded',
+          receiptId: outcome.data.receipt.id,
+          roll: { code: outcome.data.roll.code, name: outcome.data.roll.name },
+        });
+      } else if (outcome.kind === 'refused') {
+        change(entry.read, {
+          mark: 'needsAction',
+          message: outcome.error.serviceMessage ?? outcome.error.message,
+        });
+      } else {
+        change(entry.read, { mark: 'dropped' });
+      }
+    },
+    [change],
+  );
+
   const send = useCallback(
     async (entry: RunEntry) => {
       change(entry.read, { mark: 'sending' });
-      try {
-        const answer = await dispatch(
-          api.endpoints.receiveRoll.initiate({
-            maCuon: entry.code,
-            maViTri,
-            idempotencyKey: entry.key,
-          }),
-        ).unwrap();
+      const pending = dispatch(
+        enqueueWrite('receipt', { maCuon: entry.code, maViTri }, { key: entry.key, at: entry.at }),
+      );
+      const first = await pending.first;
+      if (first.kind === 'answered') {
         playScanFeedback('accepted');
         change(entry.read, {
           mark: 'recorded',
-          receiptId: answer.receipt.id,
-          roll: { code: answer.roll.code, name: answer.roll.name },
+          receiptId: first.data.receipt.id,
+          roll: { code: first.data.roll.code, name: first.data.roll.name },
         });
-      } catch (error) {
-        playScanFeedback('refused');
-        if ((error as Partial<ServiceError>).kind !== 'refused') {
-          change(entry.read, { mark: 'failed', message: (error as ServiceError).message });
-          return;
-        }
-        const judged = await judgeRefusal(dispatch, entry.code, maViTri, error);
-        change(entry.read, judged);
-        if (judged.mark === 'full') stop(true);
+        return;
       }
+      if (first.kind === 'queued') {
+        // Kept on the device: the run goes on, and the row tells how it ends.
+        playScanFeedback('accepted');
+        change(entry.read, { mark: 'waiting' });
+        void pending.final.then((outcome) => settled(entry, outcome));
+        return;
+      }
+      playScanFeedback('refused');
+      if (first.kind === 'full') {
+        change(entry.read, { mark: 'failed', message: QUEUE_FULL });
+        return;
+      }
+      const { error } = first;
+      if (error.kind !== 'refused') {
+        change(entry.read, { mark: 'failed', message: error.message });
+        return;
+      }
+      const judged = await judgeRefusal(dispatch, entry.code, maViTri, error);
+      change(entry.read, judged);
+      if (judged.mark === 'full') stop(true);
     },
-    [change, dispatch, maViTri, stop],
+    [change, dispatch, maViTri, settled, stop],
   );
 
   const read = useCallback(
@@ -170,34 +214,64 @@ export function useContinuousReceiving(maViTri: string) {
   const retry = useCallback(
     (read: number) => {
       const entry = list.current.find((one) => one.read === read);
+      if (entry?.mark === 'waiting') dispatch(sendOutboxNow());
       if (entry?.mark !== 'failed') return;
       queue.current = queue.current.then(() => send(entry));
     },
-    [send],
+    [dispatch, send],
   );
 
-  // The newest receipt of the run that still stands.
-  const undoable = entries.find((entry) => entry.mark === 'recorded');
+  // The newest receipt of the run that still stands (or still waits to be sent).
+  const undoable = entries.find((entry) => entry.mark === 'recorded' || entry.mark === 'waiting');
 
   const undo = useCallback(async () => {
-    const entry = list.current.find((one) => one.mark === 'recorded');
-    if (!entry?.receiptId || undoing) return;
+    const entry = list.current.find((one) => one.mark === 'recorded' || one.mark === 'waiting');
+    if (!entry || undoing) return;
+    if (entry.mark === 'waiting') {
+      // Never sent: taking it back is taking it out of the queue.
+      dispatch(dropQueuedWrite(entry.key));
+      change(entry.read, { mark: 'undone' });
+      stop(false);
+      return;
+    }
+    if (!entry.receiptId) return;
     const undoKey = entry.undoKey ?? nanoid();
     change(entry.read, { undoKey });
     setUndoing(true);
     try {
-      await dispatch(
-        api.endpoints.undoReceipt.initiate({
-          id: entry.receiptId,
-          maCuon: entry.code,
-          idempotencyKey: undoKey,
-        }),
-      ).unwrap();
-      change(entry.read, { mark: 'undone' });
-      stop(false);
-    } catch (error) {
+      const pending = dispatch(
+        enqueueWrite('receiptUndo', { id: entry.receiptId, maCuon: entry.code }, { key: undoKey }),
+      );
+      const first = await pending.first;
+      if (first.kind === 'answered') {
+        change(entry.read, { mark: 'undone' });
+        stop(false);
+        return;
+      }
+      if (first.kind === 'queued') {
+        change(entry.read, { mark: 'undoWaiting' });
+        stop(false);
+        void pending.final.then((outcome) =>
+          change(
+            entry.read,
+            outcome.kind === 'answered'
+              ? { mark: 'undone' }
+              : outcome.kind === 'refused'
+                ? {
+                    mark: 'needsAction',
+                    message: outcome.error.serviceMessage ?? outcome.error.message,
+                  }
+                : { mark: 'recorded', undoKey: undefined },
+          ),
+        );
+        return;
+      }
       playScanFeedback('refused');
-      const failure = error as ServiceError;
+      if (first.kind === 'full') {
+        showToastErrorMessage(QUEUE_FULL);
+        return;
+      }
+      const failure = first.error;
       if (failure.kind === 'refused' && !failure.signedOut) {
         showToastErrorMessage(failure.serviceMessage ?? failure.message);
         // Refused for good (the roll moved on): a new try needs a new key.

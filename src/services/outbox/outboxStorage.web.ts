@@ -1,0 +1,5 @@
+import { secureStorage } from '../../store/secureStorage';
+
+// In a browser the queue is kept as the session is: encrypted at rest (AES-GCM under a key the
+// page cannot read out), so what a storekeeper did is not readable from the site's storage.
+export const outboxStorage = secureStorage;
