@@ -1,14 +1,23 @@
 // The warehouse at a glance at a company's size: GET /so-do and GET /thong-ke (30 days, and the
 // whole year) on the generated data (bench/dataset.ts with its year of movements), on SQLite and,
-// when BENCH_DATABASE_URL names a PostgreSQL server, on PostgreSQL too. Printed, never asserted.
+// when BENCH_DATABASE_URL names a PostgreSQL server, on PostgreSQL too. With BENCH_APP_DIST (a web
+// build), also in Chromium at 375 × 667, as is and under 4× CPU throttling: from the press on the
+// tab "Sơ đồ" to its first tiles painted, and on "Báo cáo" to its first chart, on a fresh load each
+// round; and, throttled, the frames while the whole raw-material group's map is scrolled through
+// (BENCH_BROWSER_ONLY=1: this part alone). Printed, never asserted.
 //   npx tsx bench/glance.ts
 //   node scripts/pg-test-cluster.mjs --env BENCH_DATABASE_URL -- npx tsx bench/glance.ts
+//   BENCH_APP_DIST=/tmp/dist npx tsx bench/glance.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { loadSettings } from '../server/src/config';
 import { createDatabase, dropDatabase } from '../server/test/databases';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
+import { DEMO_USER, startService } from '../e2e/support/service';
+import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
 import { writeDataset } from './dataset';
 
 const ROUNDS = 60;
@@ -88,9 +97,111 @@ async function measure(label: string, databaseUrl?: string) {
   }
 }
 
+const BROWSER_ROUNDS = 5;
+
+// From the press on a tab to the first frame that shows `selector`, in the page's own clock.
+async function pressToPainted(page: Page, tab: string, selector: string): Promise<number> {
+  const painted = page.evaluate(`new Promise((resolve) => {
+    let pressed = 0;
+    addEventListener('pointerup', (event) => (pressed = event.timeStamp), { capture: true, once: true });
+    const look = (now) => {
+      if (pressed && document.querySelector(${JSON.stringify(selector)})) resolve(now - pressed);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })`) as Promise<number>;
+  await page.getByRole('tab', { name: tab, exact: true }).click();
+  return painted;
+}
+
+async function inBrowser(appDist: string) {
+  process.env.E2E_DEMO_PASSWORD = 'glance-bench-password';
+  delete process.env.E2E_DATABASE_URL;
+  const service = await startService(
+    {
+      WAREHOUSE_STATIC_DIR: appDist,
+      WAREHOUSE_LOGIN_LIMIT_PER_NAME: '1000',
+      WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS: '1000',
+    },
+    { prepare: (data) => writeDataset(data) },
+  );
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const context = await browser.newContext({
+      baseURL: service.baseURL,
+      viewport: { width: 375, height: 667 },
+      locale: 'vi-VN',
+    });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByLabel('Tên đăng nhập', { exact: true }).fill(DEMO_USER);
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(process.env.E2E_DEMO_PASSWORD);
+    await page.waitForTimeout(350);
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+    await page.getByText('kệ đã đầy').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    const timings: Record<string, number[]> = {};
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const map: number[] = [];
+      const charts: number[] = [];
+      for (let round = 0; round < BROWSER_ROUNDS; round++) {
+        await page.goto('/');
+        await page.getByText('kệ đã đầy').first().waitFor();
+        await page.waitForTimeout(SCREEN_CHANGE_MS);
+        map.push(await pressToPainted(page, 'Sơ đồ', '[aria-label^="K1, dãy A1:"]'));
+        await page.waitForTimeout(SCREEN_CHANGE_MS);
+        charts.push(await pressToPainted(page, 'Báo cáo', '[aria-label^="Nhập kho 30 ngày"]'));
+      }
+      timings[`press "Sơ đồ" → first tiles (${rate}× CPU)`] = map;
+      timings[`press "Báo cáo" → first chart (${rate}× CPU)`] = charts;
+    }
+    // the map scrolled through, area after area, every frame's interval noted
+    await page.getByRole('tab', { name: 'Sơ đồ', exact: true }).click();
+    await page.getByText('Dãy A1 ·', { exact: false }).first().waitFor();
+    await page.evaluate(`(() => {
+      const state = { intervals: [], running: true };
+      window.__frames = state;
+      let last = performance.now();
+      const tick = (now) => {
+        state.intervals.push(now - last);
+        last = now;
+        if (state.running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    await page.mouse.move(187, 400);
+    for (let step = 0; step < 120; step++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(16);
+    }
+    const frames = (await page.evaluate(
+      '(() => { window.__frames.running = false; return window.__frames.intervals.slice(1); })()',
+    )) as number[];
+    const lastArea = await page
+      .getByText(/^Dãy A\d+ ·/)
+      .last()
+      .textContent();
+    const row = (name: string, values: number[]) =>
+      console.log(
+        `browser    ${name.padEnd(38)} p50 ${percentile(values, 50).toFixed(0).padStart(5)} ms  p95 ${percentile(values, 95).toFixed(0).padStart(5)} ms  max ${Math.max(...values).toFixed(0)} ms`,
+      );
+    for (const [name, values] of Object.entries(timings)) row(name, values);
+    row(`map scrolled to ${lastArea?.split(' ·')[0]} (4× CPU), frames`, frames);
+    console.log(
+      `browser    frames over 33 ms while scrolling: ${frames.filter((f) => f > 33).length} of ${frames.length}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
 async function main() {
-  await measure('SQLite');
+  if (!process.env.BENCH_BROWSER_ONLY) await measure('SQLite');
   if (process.env.BENCH_DATABASE_URL) await measure('PostgreSQL', process.env.BENCH_DATABASE_URL);
+  if (process.env.BENCH_APP_DIST) await inBrowser(process.env.BENCH_APP_DIST);
 }
 
 main().catch((error: unknown) => {

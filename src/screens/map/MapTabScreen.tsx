@@ -109,7 +109,9 @@ export function MapTabScreen() {
           data={areas}
           keyExtractor={keyOfArea}
           renderItem={renderArea}
-          initialNumToRender={4}
+          initialNumToRender={2}
+          maxToRenderPerBatch={1}
+          windowSize={5}
           ListHeaderComponent={LocationLegend}
           ListEmptyComponent={EmptyView}
           onRefresh={refetch}
