@@ -27,7 +27,7 @@ function dayMoved(ngay: string, days: number): string {
 }
 
 function whatHappened(receipt: DayReceipt): string {
-  if (receipt.reverses) return `Hoàn tác: về ${receipt.to ?? 'chưa nhập'}`;
+  if (receipt.reverses) return receipt.to ? `Hoàn tác: về ${receipt.to}` : 'Hoàn tác: bỏ nhập kho';
   if (receipt.from) return `Chuyển ${receipt.from} → ${receipt.to ?? ''}`;
   return `Nhập vào ${receipt.to ?? ''}`;
 }
