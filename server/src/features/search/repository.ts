@@ -80,8 +80,11 @@ export class RollSearch {
   ): Promise<{ rolls: FabricRoll[]; nextCursor: string | null }> {
     await this.refresh();
     const words = fold(q).split(' ').filter(Boolean).slice(0, MAX_WORDS);
-    const rows = await selectRolls(this.database.db)
-      .innerJoin('roll_search as s', 's.roll_id', 'r.id')
+    // The page's rolls are picked from the folded texts alone, in the order of their key (so a
+    // word most rolls hold stops after the page), and only those are joined to what they show.
+    const page = this.database.db
+      .selectFrom('roll_search as s')
+      .select('s.roll_id')
       .$call((query) =>
         words.reduce(
           (filtered, word) =>
@@ -89,9 +92,12 @@ export class RollSearch {
           query,
         ),
       )
-      .$if(after !== undefined, (query) => query.where('r.id', '>', after!))
+      .$if(after !== undefined, (query) => query.where('s.roll_id', '>', after!))
+      .orderBy('s.roll_id')
+      .limit(limit + 1);
+    const rows = await selectRolls(this.database.db)
+      .where('r.id', 'in', page)
       .orderBy('r.id')
-      .limit(limit + 1)
       .execute();
     const rolls = rows.slice(0, limit).map(toRoll);
     return {
