@@ -1,4 +1,5 @@
 import type { FileChooser, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { demoUser, expect, test } from './support/fixtures';
 import { startService, type RunningService } from './support/service';
@@ -122,5 +123,13 @@ withManager(
     await expect(page.getByText('Lỗi cần sửa (1)')).toBeVisible();
     await expect(page.getByText('Không phải là số')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Áp dụng' })).toBeDisabled();
+
+    // the template to start again from, saved by the browser
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Tải tệp mẫu' }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('mau-nhap-du-lieu.xlsx');
+    const path = await saved.path();
+    expect(readFileSync(path).subarray(0, 2).toString('latin1')).toBe('PK');
   },
 );
