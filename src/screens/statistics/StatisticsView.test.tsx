@@ -68,6 +68,9 @@ describe('the statistics', () => {
     }
     // the figures beside the bars
     expect(screen.getByText('78/180 cuộn (43%)')).toBeOnTheScreen();
+    // a group's whole beside its areas
+    expect(screen.getByText('Nhóm NL')).toBeOnTheScreen();
+    expect(screen.getByText('138/240 cuộn (58%)')).toBeOnTheScreen();
     expect(screen.getByText('300 nhập · 3 chuyển · 0 xuất')).toBeOnTheScreen();
     expect(screen.getByText('7/30')).toBeOnTheScreen();
     expect(screen.queryByText('8/30')).toBeNull();

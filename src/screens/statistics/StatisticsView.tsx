@@ -41,17 +41,29 @@ function Charts({ stats, period }: { stats: Statistics; period: string }) {
       color: Colors.primary_royal_blue,
     };
   });
-  const fill: FigureBar[] = stats.fill.map((area) => {
-    const percent = percentOf(area.used, area.total);
+  const fillBar = (key: string, label: string, used: number, total: number): FigureBar => {
+    const percent = percentOf(used, total);
     const band = fillBand(percent);
     return {
-      key: `${area.maKho}/${area.day}`,
-      label: `${area.maKho} · Dãy ${area.day}`,
-      figure: `${area.used}/${area.total} cuộn (${percent}%)`,
-      share: area.total ? area.used / area.total : 0,
+      key,
+      label,
+      figure: `${used}/${total} cuộn (${percent}%)`,
+      share: total ? used / total : 0,
       color: band.barColor,
       trackColor: band.trackColor,
     };
+  };
+  // each group's whole, then its areas
+  const fill: FigureBar[] = [...new Set(stats.fill.map((area) => area.maKho))].flatMap((maKho) => {
+    const areas = stats.fill.filter((area) => area.maKho === maKho);
+    const used = areas.reduce((sum, area) => sum + area.used, 0);
+    const total = areas.reduce((sum, area) => sum + area.total, 0);
+    return [
+      fillBar(maKho, `Nhóm ${maKho}`, used, total),
+      ...areas.map((area) =>
+        fillBar(`${maKho}/${area.day}`, `${maKho} · Dãy ${area.day}`, area.used, area.total),
+      ),
+    ];
   });
   const waiting: FigureBar[] = stats.waiting.slice(0, WAITING_SHOWN).map((report) => ({
     key: report.reportId,
