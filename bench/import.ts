@@ -3,7 +3,11 @@
 // writer, sent to a fresh service (its own process, so that its memory is its own) on SQLite or
 // on PostgreSQL.
 //
-//   npx tsx bench/import.ts [--sizes 200,2000] [--database-url postgres://...]
+//   npx tsx bench/import.ts [--sizes 200,2000]
+//   node scripts/pg-test-cluster.mjs --env BENCH_DATABASE_URL -- npx tsx bench/import.ts
+//
+// With BENCH_DATABASE_URL (a PostgreSQL server, or `--database-url`) each size is measured on
+// SQLite and then on a fresh database of that server.
 //
 // A size of 2000 is the warehouse of the scale bench: 2,000 locations, 2,000 reports and
 // 60,000 rolls. The service's peak memory is its resident set's high-water mark (VmHWM) as Linux
@@ -205,7 +209,7 @@ async function main() {
   const { values } = parseArgs({
     options: { sizes: { type: 'string', default: '200,2000' }, 'database-url': { type: 'string' } },
   });
-  const adminUrl = values['database-url'];
+  const adminUrl = values['database-url'] ?? process.env.BENCH_DATABASE_URL;
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-workbook-'));
   console.log(
     `| database | locations / reports / rolls | file | preview | apply | same file again | service memory: start → peak in preview → peak in apply |`,
@@ -215,14 +219,16 @@ async function main() {
     for (const size of values.sizes.split(',').map(Number)) {
       const file = join(dir, `workbook-${size}.xlsx`);
       const rolls = await writeWorkbook(file, size);
-      const databaseUrl = adminUrl ? await createDatabase(adminUrl, 'velmora_bench') : undefined;
-      try {
-        const m = await measure(file, databaseUrl);
-        console.log(
-          `| ${adminUrl ? 'PostgreSQL' : 'SQLite'} | ${size} / ${size} / ${rolls} | ${(statSync(file).size / 1024 / 1024).toFixed(1)} MB | ${(m.previewMs / 1000).toFixed(1)} s | ${(m.applyMs / 1000).toFixed(1)} s | ${(m.againMs / 1000).toFixed(1)} s | ${m.startMb} → ${m.previewPeakMb} → ${m.applyPeakMb} MB |`,
-        );
-      } finally {
-        if (adminUrl && databaseUrl) await dropDatabase(adminUrl, databaseUrl);
+      for (const server of adminUrl ? [undefined, adminUrl] : [undefined]) {
+        const databaseUrl = server ? await createDatabase(server, 'velmora_bench') : undefined;
+        try {
+          const m = await measure(file, databaseUrl);
+          console.log(
+            `| ${server ? 'PostgreSQL' : 'SQLite'} | ${size} / ${size} / ${rolls} | ${(statSync(file).size / 1024 / 1024).toFixed(1)} MB | ${(m.previewMs / 1000).toFixed(1)} s | ${(m.applyMs / 1000).toFixed(1)} s | ${(m.againMs / 1000).toFixed(1)} s | ${m.startMb} → ${m.previewPeakMb} → ${m.applyPeakMb} MB |`,
+          );
+        } finally {
+          if (server && databaseUrl) await dropDatabase(server, databaseUrl);
+        }
       }
     }
   } finally {
