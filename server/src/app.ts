@@ -280,7 +280,9 @@ export async function buildApp(
     issueRoutes(api, { issues: new Issues(store.database, rolls) });
     countRoutes(api, { counts });
     searchRoutes(api, { search: new RollSearch(store.database) });
-    historyRoutes(api, { histories: new RollHistories(store.database) });
+    historyRoutes(api, {
+      histories: new RollHistories(store.database, settings.lateWriteH * 3_600_000),
+    });
     importRoutes(api, { database: store.database, reports });
     mapRoutes(api, { maps: new WarehouseMaps(store.database, locations) });
     statisticsRoutes(api, { statistics: new WarehouseStatistics(store.database) });

@@ -25,6 +25,9 @@ export type Settings = {
   refreshTokenTtlS: number;
   // How long a spent refresh token still answers with the pair it was renewed into.
   refreshGraceS: number;
+  // A write recorded more than this many hours after the storekeeper made it (kept on a device out
+  // of reach) is applied and marked late in the roll's history.
+  lateWriteH: number;
   allowedOrigins: string[];
   // Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; empty: the peer of
   // the connection is the client, whatever a header says.
@@ -172,6 +175,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     accessTokenTtlS: whole(env, 'ACCESS_TOKEN_TTL_S', 900, 1, 365 * DAY),
     refreshTokenTtlS: whole(env, 'REFRESH_TOKEN_TTL_S', 30 * DAY, 1, 3650 * DAY),
     refreshGraceS: whole(env, 'REFRESH_GRACE_S', 30, 0, 600),
+    lateWriteH: whole(env, 'WAREHOUSE_LATE_WRITE_H', 72, 1, 24 * 365),
     allowedOrigins: origins(env),
     trustedProxies: trustedProxies(env),
     loginLimitPerName: whole(env, 'WAREHOUSE_LOGIN_LIMIT_PER_NAME', 10, 1, 1_000_000),

@@ -21,6 +21,7 @@ describe('settings from the environment', () => {
       accessTokenTtlS: 900,
       refreshTokenTtlS: 30 * 24 * 60 * 60,
       refreshGraceS: 30,
+      lateWriteH: 72,
       allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
       trustedProxies: [],
       loginLimitPerName: 10,

@@ -96,6 +96,8 @@ export type Schema = {
     to_location: string | null;
     reverses: number | null;
     at: number;
+    // when the storekeeper acted (X-Client-Time), when told
+    client_at: number | null;
     by_user: string;
   };
   // lengths taken to cutting; an undo names the issue it undid
@@ -157,7 +159,13 @@ export type Schema = {
     by_user: string;
   };
   // when a roll's label was first stuck on, and by whom
-  label_marks: { id: Generated<number>; roll_id: number; at: number; by_user: string };
+  label_marks: {
+    id: Generated<number>;
+    roll_id: number;
+    at: number;
+    client_at: number | null;
+    by_user: string;
+  };
 };
 
 export type Dialect = 'sqlite' | 'postgres';

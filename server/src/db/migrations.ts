@@ -488,6 +488,15 @@ export const migrations: readonly Migration[] = [
     },
   },
   {
+    version: 8,
+    // When the storekeeper made a receipt or marked a label (X-Client-Time), beside when it was
+    // recorded: a write kept on a device while out of reach arrives later than it was made.
+    async up(db, { time }) {
+      await db.schema.alterTable('receipts').addColumn('client_at', time).execute();
+      await db.schema.alterTable('label_marks').addColumn('client_at', time).execute();
+    },
+  },
+  {
     version: 9,
     // A report's progress (its rolls, those stored) and its receipt state read from the index
     // alone, without visiting the rolls themselves.

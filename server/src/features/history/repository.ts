@@ -22,22 +22,26 @@ const blank = {
   remainingYds: null,
 };
 
-const receipts: HistorySource = async (db, rollId) => {
-  const rows = await db
-    .selectFrom('receipts')
-    .select(['id', 'from_location', 'to_location', 'reverses', 'at', 'by_user'])
-    .where('roll_id', '=', rollId)
-    .execute();
-  return rows.map((row) => ({
-    ...blank,
-    kind: row.reverses !== null ? 'hoan-tac' : row.from_location === null ? 'nhap' : 'chuyen',
-    at: iso(row.at)!,
-    by: row.by_user,
-    from: row.from_location,
-    to: row.to_location,
-    ref: String(row.id),
-  }));
-};
+const receipts =
+  (lateAfterMs: number): HistorySource =>
+  async (db, rollId) => {
+    const rows = await db
+      .selectFrom('receipts')
+      .select(['id', 'from_location', 'to_location', 'reverses', 'at', 'client_at', 'by_user'])
+      .where('roll_id', '=', rollId)
+      .execute();
+    return rows.map((row) => ({
+      ...blank,
+      kind: row.reverses !== null ? 'hoan-tac' : row.from_location === null ? 'nhap' : 'chuyen',
+      at: iso(row.at)!,
+      clientAt: iso(row.client_at),
+      late: lateOf(row.at, row.client_at, lateAfterMs),
+      by: row.by_user,
+      from: row.from_location,
+      to: row.to_location,
+      ref: String(row.id),
+    }));
+  };
 
 const issues =
   (lateAfterMs: number): HistorySource =>
@@ -98,20 +102,24 @@ const counts =
     }));
   };
 
-const labels: HistorySource = async (db, rollId) => {
-  const rows = await db
-    .selectFrom('label_marks')
-    .select(['id', 'at', 'by_user'])
-    .where('roll_id', '=', rollId)
-    .execute();
-  return rows.map((row) => ({
-    ...blank,
-    kind: 'gan-qr',
-    at: iso(row.at)!,
-    by: row.by_user,
-    ref: String(row.id),
-  }));
-};
+const labels =
+  (lateAfterMs: number): HistorySource =>
+  async (db, rollId) => {
+    const rows = await db
+      .selectFrom('label_marks')
+      .select(['id', 'at', 'client_at', 'by_user'])
+      .where('roll_id', '=', rollId)
+      .execute();
+    return rows.map((row) => ({
+      ...blank,
+      kind: 'gan-qr',
+      at: iso(row.at)!,
+      clientAt: iso(row.client_at),
+      late: lateOf(row.at, row.client_at, lateAfterMs),
+      by: row.by_user,
+      ref: String(row.id),
+    }));
+  };
 
 // Rolls added or changed by an import: of a workbook or of an ERP's delivery.
 const imports: HistorySource = async (db, rollId) => {
@@ -138,7 +146,13 @@ export class RollHistories {
     private readonly database: Database,
     lateAfterMs = LATE_AFTER_MS,
   ) {
-    this.sources = [receipts, issues(lateAfterMs), counts(lateAfterMs), labels, imports];
+    this.sources = [
+      receipts(lateAfterMs),
+      issues(lateAfterMs),
+      counts(lateAfterMs),
+      labels(lateAfterMs),
+      imports,
+    ];
   }
 
   // Every event of the roll, newest first; undefined for an unknown roll. Events of one moment

@@ -95,7 +95,12 @@ export class Labels {
   // Marks the rolls as carrying their label, once per user and key: a retry gets the answer
   // first given, the key under another body is refused. A roll marked already stays as it is;
   // nothing ever unmarks one. Any unknown code refuses the whole request, and nothing is kept.
-  async mark(actor: Actor, key: string, codes: string[]): Promise<MarkOutcome> {
+  async mark(
+    actor: Actor,
+    key: string,
+    codes: string[],
+    clientAt: number | null = null,
+  ): Promise<MarkOutcome> {
     const wanted = unique(codes);
     const hash = createHash('sha256')
       .update(JSON.stringify(['gan-qr', ...wanted]))
@@ -145,7 +150,14 @@ export class Labels {
             .execute();
           await trx
             .insertInto('label_marks')
-            .values(newlyMarked.map((rollId) => ({ roll_id: rollId, at, by_user: actor.name })))
+            .values(
+              newlyMarked.map((rollId) => ({
+                roll_id: rollId,
+                at,
+                client_at: clientAt,
+                by_user: actor.name,
+              })),
+            )
             .execute();
         }
         const rolls: FabricRoll[] = [];

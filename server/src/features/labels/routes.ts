@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { clientTime } from '../issues/once';
 import {
   commonFailures,
   Failure,
@@ -122,7 +123,17 @@ export function labelRoutes(app: FastifyInstance, { labels }: { labels: Labels }
         return fail(reply, 400, `${messages.badRequest}: ${request.validationError.message}`);
       }
       const key = request.headers['idempotency-key'];
-      const outcome = await labels.mark(userOf(request), key, request.body.maCuon);
+      const outcome = await labels.mark(
+        userOf(request),
+        key,
+        request.body.maCuon,
+        clientTime(
+          typeof request.headers['x-client-time'] === 'string'
+            ? request.headers['x-client-time']
+            : undefined,
+          Date.now(),
+        ),
+      );
       if (outcome.kind === 'keyReused') return fail(reply, 422, messages.keyReused);
       if (outcome.kind === 'unknown') {
         return refuseUnknown(reply, outcome, labelMessages.unknownRolls);

@@ -180,6 +180,7 @@ export class Receipts {
     to: string | null,
     actor: Actor,
     reverses: number | null,
+    clientAt: number | null,
   ): Promise<Receipt> {
     await trx.updateTable('rolls').set({ location: to }).where('id', '=', rollId).execute();
     const { id } = await trx
@@ -190,6 +191,7 @@ export class Receipts {
         to_location: to,
         reverses,
         at: Date.now(),
+        client_at: clientAt,
         by_user: actor.name,
       })
       .returning('id')
@@ -197,7 +199,13 @@ export class Receipts {
     return toReceipt(await selectReceipts(trx).where('c.id', '=', id).executeTakeFirstOrThrow());
   }
 
-  receive(actor: Actor, key: string, maCuon: string, maViTri: string): Promise<Outcome> {
+  receive(
+    actor: Actor,
+    key: string,
+    maCuon: string,
+    maViTri: string,
+    clientAt: number | null = null,
+  ): Promise<Outcome> {
     return this.once(
       actor,
       key,
@@ -232,7 +240,15 @@ export class Receipts {
         await this.lockLocations(trx, [maViTri, roll.location]);
         if (!(await this.takePlace(trx, maViTri))) throw new Refused('locationFull');
         if (roll.location !== null) await this.freePlace(trx, roll.location);
-        const receipt = await this.record(trx, roll.id, roll.location, maViTri, actor, null);
+        const receipt = await this.record(
+          trx,
+          roll.id,
+          roll.location,
+          maViTri,
+          actor,
+          null,
+          clientAt,
+        );
         return {
           receipt,
           roll: (await this.rolls.find(maCuon, trx))!,
@@ -243,7 +259,7 @@ export class Receipts {
   }
 
   // Puts the roll back where receipt `id` found it, as a receipt of its own.
-  undo(actor: Actor, key: string, id: number): Promise<Outcome> {
+  undo(actor: Actor, key: string, id: number, clientAt: number | null = null): Promise<Outcome> {
     return this.once(actor, key, ['undo', String(id)], async (trx): Promise<UndoAnswer> => {
       const found = await trx
         .selectFrom('receipts')
@@ -280,7 +296,15 @@ export class Receipts {
       await this.lockLocations(trx, [back, undone.to_location]);
       if (back !== null && !(await this.takePlace(trx, back))) throw new Refused('locationFull');
       if (undone.to_location !== null) await this.freePlace(trx, undone.to_location);
-      const receipt = await this.record(trx, found.roll_id, undone.to_location, back, actor, id);
+      const receipt = await this.record(
+        trx,
+        found.roll_id,
+        undone.to_location,
+        back,
+        actor,
+        id,
+        clientAt,
+      );
       return { receipt, roll: (await this.rolls.find(roll.ma_cuon, trx))! };
     });
   }

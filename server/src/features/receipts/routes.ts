@@ -1,4 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { clientTime } from '../issues/once';
 import {
   commonFailures,
   Failure,
@@ -53,7 +54,8 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     async (request, reply) => {
       const { maCuon, maViTri } = request.body;
       const key = request.headers['idempotency-key'];
-      return answer(reply, await receipts.receive(userOf(request), key, maCuon, maViTri));
+      const at = clientTime(request.headers['x-client-time'], Date.now());
+      return answer(reply, await receipts.receive(userOf(request), key, maCuon, maViTri, at));
     },
   );
 
@@ -70,7 +72,11 @@ export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Re
     },
     async (request, reply) => {
       const key = request.headers['idempotency-key'];
-      return answer(reply, await receipts.undo(userOf(request), key, Number(request.params.id)));
+      const at = clientTime(request.headers['x-client-time'], Date.now());
+      return answer(
+        reply,
+        await receipts.undo(userOf(request), key, Number(request.params.id), at),
+      );
     },
   );
 
