@@ -24,6 +24,7 @@ const number = (n: number) => `PNVT-${String(n).padStart(4, '0')}-11-1428`;
 
 type Figures = {
   page: number[];
+  filtered: number[];
   firstCards: number[];
   frames: number[];
   indicatorFrames: number;
@@ -54,8 +55,12 @@ async function pressToFirstCards(page: Page): Promise<number> {
           capture: true,
           once: true,
         });
-        const look = (now: number) => {
-          if (pressed && document.body.innerText.includes(text)) resolve(now - pressed);
+        // the list's own card: the report's number may be elsewhere on the page too
+        const look = () => {
+          const list = document.querySelector('[data-testid="report-list"]');
+          // the clock as the frame runs: a frame's own time is when it was due, which a long
+          // task before it leaves far behind
+          if (pressed && list?.textContent?.includes(text)) resolve(performance.now() - pressed);
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
@@ -135,20 +140,30 @@ async function measure(
     });
     const { token } = (await login.json()) as { token: string };
     const headers = { authorization: `Bearer ${token}` };
-    const pageTimes: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      let cursor: string | null = null;
-      do {
-        const started = performance.now();
-        const answer = await fetch(
-          `${service.baseURL}/bien-ban?limit=50${cursor ? `&cursor=${cursor}` : ''}`,
-          { headers },
-        );
-        const body = (await answer.json()) as { nextCursor: string | null };
-        if (round > 0) pageTimes.push(performance.now() - started);
-        cursor = body.nextCursor;
-      } while (cursor);
-    }
+    // every page of the list in turn, three times over, the first round not counted
+    const pagesOf = async (filter: string) => {
+      const times: number[] = [];
+      for (let round = 0; round < 3; round++) {
+        let cursor: string | null = null;
+        do {
+          const started = performance.now();
+          const answer = await fetch(
+            `${service.baseURL}/bien-ban?limit=50${filter}${cursor ? `&cursor=${cursor}` : ''}`,
+            { headers },
+          );
+          const body = (await answer.json()) as { nextCursor: string | null };
+          if (round > 0) times.push(performance.now() - started);
+          cursor = body.nextCursor;
+        } while (cursor);
+      }
+      return times;
+    };
+    const pageTimes = await pagesOf('');
+    // by receipt state: those still being received, then those received whole
+    const filteredTimes = [
+      ...(await pagesOf('&trangThaiPhieu=2')),
+      ...(await pagesOf('&trangThaiPhieu=1')),
+    ];
     const locations = await fetch(`${service.baseURL}/vi-tri?maKho=NL`, { headers });
     const locationsKb = (await locations.arrayBuffer()).byteLength / 1024;
     // what the import grid asks for first
@@ -184,6 +199,7 @@ async function measure(
     await context.close();
     return {
       page: pageTimes,
+      filtered: filteredTimes,
       firstCards,
       frames: scrolled.intervals,
       indicatorFrames: scrolled.waiting,
@@ -219,6 +235,12 @@ export async function scaleBench(appDist: string): Promise<Row[]> {
       'GET /bien-ban, a page of 50 (reference: the demo data)',
       'ms',
       (f) => f.page,
+      'p95 ≤ 20 ms',
+    );
+    pair(
+      'GET /bien-ban?trangThaiPhieu=2 and =1, a page of 50',
+      'ms',
+      (f) => f.filtered,
       'p95 ≤ 20 ms',
     );
     pair('"Biên bản kiểm định" → first cards, 4× CPU', 'ms', (f) => f.firstCards, 'p95 ≤ 300 ms');

@@ -31,10 +31,13 @@ import { ReportGroupHeading } from './ReportGroupView';
 // The next page is asked for while this many screens' worth of cards are still below the view.
 const PAGE_AHEAD_SCREENS = 3;
 
+// A card drawn again only when its report changes: a page coming in leaves the cards already
+// drawn as they are.
+const ReportCard = memo(ReportComponent);
 const renderItem: SectionListRenderItem<VerificationReport, ReportSection> = ({
   item,
   section,
-}) => <ReportComponent item={item} time={section.time} />;
+}) => <ReportCard item={item} time={section.time} />;
 const renderHeading = ({ section }: { section: ReportSection }) => (
   <ReportGroupHeading time={section.time} />
 );
