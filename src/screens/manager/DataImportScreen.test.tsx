@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
+import type { RootScreenProps } from '../../navigation/types';
 import { setUpFakeService } from '../../test/fakeService';
 import { renderWithProviders } from '../../test/render';
 import { MaterialWarehouseScreen } from '../report/MaterialWarehouseScreen';
@@ -118,12 +119,15 @@ describe('the manager’s way to the screen', () => {
   ])('the warehouse menu of %s shows "Nhập dữ liệu": %s', async (_who, role, shown) => {
     service.answer('GET /bien-ban', { status: 200, data: { groups: [], nextCursor: null } });
     service.answer('GET /bo-loc', { status: 200, data: { warehouses: [], statuses: [] } });
-    renderWithProviders(<MaterialWarehouseScreen {...({} as never)} />, {
-      navigation: true,
-      initialRouteName: 'MaterialWarehouseScreen',
-      initialParams: { tenKho: 'Kho nguyên liệu' },
-      preloadedState: signedIn(role),
-    });
+    renderWithProviders(
+      <MaterialWarehouseScreen {...({} as RootScreenProps<'MaterialWarehouseScreen'>)} />,
+      {
+        navigation: true,
+        initialRouteName: 'MaterialWarehouseScreen',
+        initialParams: { tenKho: 'Kho nguyên liệu' },
+        preloadedState: signedIn(role),
+      },
+    );
     await screen.findByRole('button', { name: 'Biên bản kiểm định' });
     expect(screen.queryByRole('button', { name: 'Nhập dữ liệu' }) !== null).toBe(shown);
   });
