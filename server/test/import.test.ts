@@ -461,6 +461,12 @@ describe('workbook import and export', () => {
       assert.equal(counts.added + counts.changed, 0);
       assert.ok(counts.unchanged > 0);
     }
+    const noSheet = await call('/du-lieu/xuat.xlsx?format=csv', manager);
+    assert.equal(noSheet.status, 400);
+    assert.match(
+      (noSheet.body as { message: string }).message,
+      /\?sheet=vi-tri, bien-ban hoặc cuon-vai/,
+    );
     for (const sheet of ['vi-tri', 'bien-ban', 'cuon-vai']) {
       const csv = await call(`/du-lieu/xuat.xlsx?sheet=${sheet}&format=csv`, manager);
       assert.match(csv.headers.get('content-type') ?? '', /text\/csv/);

@@ -2,6 +2,7 @@
 export const importMessages = {
   tooLarge: 'Tệp quá lớn: tối đa 20 MB',
   unreadable: 'Không đọc được tệp: cần tệp Excel (.xlsx) hoặc CSV',
+  csvNeedsSheet: 'Tệp CSV chứa một trang: chọn ?sheet=vi-tri, bien-ban hoặc cuon-vai',
   noFile: 'Chưa có tệp: gửi tệp trong trường "file" hoặc làm nội dung yêu cầu',
   noSheet: 'Tệp không có trang "Vị trí", "Biên bản" hay "Cuộn vải" nào (dòng tiêu đề không khớp)',
   sheetTwice: 'Trang này có hai lần trong tệp',

@@ -89,7 +89,7 @@ export function importRoutes(
         const { sheet, format } = request.query;
         const key = sheet ? SHEET_OF_SLUG.get(sheet) : undefined;
         if (format === 'csv') {
-          if (!key) return fail(reply, 400, `${importMessages.unreadable}`);
+          if (!key) return fail(reply, 400, importMessages.csvNeedsSheet);
           return sendFile(
             reply,
             'text/csv; charset=utf-8',
