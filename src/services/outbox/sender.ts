@@ -371,7 +371,9 @@ class Outbox {
     }
     this.failures = 0;
     const reason = error.serviceMessage ?? error.message;
-    if (!write.waited && this.listeners.get(write.key)?.first) {
+    const recorded = error.status !== undefined && error.status >= 200 && error.status < 300;
+    // Recorded, with an answer that could not be read: it is the service's now all the same.
+    if (recorded || (!write.waited && this.listeners.get(write.key)?.first)) {
       // The screen that made it stands by: it tells the person, and the write is done with.
       this.dispatch(act.removed(write.key));
     } else {
