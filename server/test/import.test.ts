@@ -598,7 +598,14 @@ describe('workbook import and export', () => {
   });
 
   it('hands out a template whose example rows import cleanly', async () => {
-    const template = (await call('/du-lieu/mau.xlsx', manager)).body as Buffer;
+    const answer = await call('/du-lieu/mau.xlsx', manager);
+    // a file to save, never kept by a cache on the way
+    assert.equal(answer.headers.get('cache-control'), 'no-store');
+    assert.match(
+      answer.headers.get('content-disposition') ?? '',
+      /attachment; filename="mau-nhap-du-lieu\.xlsx"/,
+    );
+    const template = answer.body as Buffer;
     const values = await sheetValues(template);
     assert.deepEqual(Object.keys(values), ['Vị trí', 'Biên bản', 'Cuộn vải']);
     assert.deepEqual(values['Vị trí'][0], LOCATION_HEADERS);
