@@ -6,7 +6,7 @@ import {
   type UserWork,
   type WaitingReport,
 } from '@velmora/contract';
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Database } from '../../db/database';
 import { Period } from './period';
 
@@ -20,24 +20,30 @@ export class WarehouseStatistics {
   constructor(private readonly database: Database) {}
 
   async of(period: Period, now = Date.now()): Promise<Statistics> {
-    const [movements, issues, fill, waiting, age] = await Promise.all([
-      this.movements(period),
-      this.issues(period),
-      this.fill(),
-      this.waiting(),
-      this.age(now),
-    ]);
+    // by hour slot for the days, by name for the storekeepers: two small groupings rather than
+    // one of every slot and name
+    const [receiptSlots, receiptUsers, issueSlots, issueUsers, fill, waiting, age] =
+      await Promise.all([
+        this.receipts(period, this.slotOf(period)),
+        this.receipts(period, sql<string>`by_user`),
+        this.issues(period, this.slotOf(period)),
+        this.issues(period, sql<string>`by_user`),
+        this.fill(),
+        this.waiting(),
+        this.age(now),
+      ]);
     const days = new Map<string, Work>(period.days.map((day) => [day, noWork()]));
+    for (const row of [...receiptSlots, ...issueSlots]) {
+      const day = days.get(period.dayOfSlot(Number(row.key)));
+      if (day) day[row.kind] += row.n;
+    }
     const users = new Map<string, Work>();
-    const add = (slot: number, by: string, kind: keyof Work, n: number) => {
-      const day = days.get(period.dayOfSlot(slot));
-      if (day) day[kind] += n;
+    for (const row of [...receiptUsers, ...issueUsers]) {
+      const by = String(row.key);
       let user = users.get(by);
       if (!user) users.set(by, (user = noWork()));
-      user[kind] += n;
-    };
-    for (const row of movements) add(row.slot, row.by_user, row.moved ? 'chuyen' : 'nhap', row.n);
-    for (const row of issues) add(row.slot, row.by_user, 'xuat', row.n);
+      user[row.kind] += row.n;
+    }
     const perDay: DayWork[] = [...days].map(([ngay, work]) => ({ ngay, ...work }));
     const perUser: UserWork[] = [...users]
       .map(([by, work]) => ({ by, ...work }))
@@ -45,41 +51,39 @@ export class WarehouseStatistics {
     return { perDay, perUser, fill, waiting, age };
   }
 
-  // Receipts of the period by hour slot, storekeeper and kind; an undo is left out.
-  private async movements(period: Period) {
-    const slot = this.slotOf(period);
+  // Receipts of the period by `key` (an hour slot, or who), stored from nowhere or moved; an undo
+  // is left out.
+  private async receipts(period: Period, key: RawBuilder<number | string>) {
     const rows = await this.database.db
       .selectFrom('receipts')
       .select((eb) => [
-        slot.as('slot'),
-        'by_user',
+        key.as('key'),
         eb.case().when('from_location', 'is', null).then(0).else(1).end().as('moved'),
         eb.fn.countAll<number>().as('n'),
       ])
       .where('at', '>=', period.from)
       .where('at', '<', period.to)
       .where('reverses', 'is', null)
-      .groupBy(['slot', 'by_user', 'moved'])
+      .groupBy(['key', 'moved'])
       .execute();
     return rows.map((row) => ({
-      slot: Number(row.slot),
-      by_user: row.by_user,
-      moved: Number(row.moved) === 1,
+      key: row.key,
+      kind: Number(row.moved) === 1 ? ('chuyen' as const) : ('nhap' as const),
       n: Number(row.n),
     }));
   }
 
-  private async issues(period: Period) {
-    const slot = this.slotOf(period);
+  // Lengths cut in the period by `key`; an undo is left out.
+  private async issues(period: Period, key: RawBuilder<number | string>) {
     const rows = await this.database.db
       .selectFrom('issues')
-      .select((eb) => [slot.as('slot'), 'by_user', eb.fn.countAll<number>().as('n')])
+      .select((eb) => [key.as('key'), eb.fn.countAll<number>().as('n')])
       .where('at', '>=', period.from)
       .where('at', '<', period.to)
       .where('reverses', 'is', null)
-      .groupBy(['slot', 'by_user'])
+      .groupBy('key')
       .execute();
-    return rows.map((row) => ({ slot: Number(row.slot), by_user: row.by_user, n: Number(row.n) }));
+    return rows.map((row) => ({ key: row.key, kind: 'xuat' as const, n: Number(row.n) }));
   }
 
   // (at + shift) / 1 h in whole numbers: both databases divide integers to an integer.
