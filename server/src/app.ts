@@ -212,7 +212,8 @@ export async function buildApp(
     origin: settings.allowedOrigins,
     credentials: true,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key'],
+    // A write's key, and when the storekeeper acted (a write sent later from the outbox).
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Idempotency-Key', 'X-Client-Time'],
     // A busy sign-in's wait, which the app reads to try again by itself.
     exposedHeaders: ['Retry-After'],
     maxAge: 600,

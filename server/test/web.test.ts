@@ -55,16 +55,30 @@ describe('the web app and its origin rules', () => {
     for (const header of ['content-type', 'authorization']) {
       assert.ok(allowedHeaders.includes(header), allowedHeaders.join());
     }
-    // receipts carry their key in a header of their own
-    const receipt = await service.request('/nhap-kho', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
-      },
-    });
-    assert.match(receipt.headers.get('access-control-allow-headers') ?? '', /Idempotency-Key/i);
+    // the writes carry their key, and when the storekeeper acted, in headers of their own
+    const writeHeaders = ['authorization', 'content-type', 'idempotency-key', 'x-client-time'];
+    for (const path of [
+      '/nhap-kho',
+      '/nhap-kho/r1/hoan-tac',
+      '/xuat-kho',
+      '/kiem-ke',
+      '/cuon-vai/gan-qr',
+    ]) {
+      const write = await service.request(path, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://localhost:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': writeHeaders.join(','),
+        },
+      });
+      assert.equal(write.status, 204, path);
+      assert.equal(write.headers.get('access-control-allow-origin'), 'http://localhost:8081', path);
+      const allowed = (write.headers.get('access-control-allow-headers') ?? '')
+        .toLowerCase()
+        .split(/, */);
+      for (const header of writeHeaders) assert.ok(allowed.includes(header), `${path} ${header}`);
+    }
 
     const signIn = await service.post('/login', DEMO, { Origin: 'http://localhost:8081' });
     assert.equal(signIn.status, 200);
