@@ -59,7 +59,7 @@ const withManager = test.extend<{ service: RunningService }>({
 });
 
 withManager(
-  'a manager imports the example workbook: preview, apply with its progress bar, the reports on the storekeeper’s screens',
+  'a manager imports the example workbook: preview, apply with its progress bar, its reports and locations on the storekeeper’s screens',
   async ({ page, service, browser }) => {
     await openImportScreen(page, service.baseURL);
     await chooseFile(page, 'Chọn tệp', EXAMPLE);
@@ -102,6 +102,11 @@ withManager(
     ).toBeVisible({ timeout: 15_000 });
     await storekeeper.goto(`${service.baseURL}/bien-ban-kiem-dinh/PNVT-K2-2303-001`);
     await expect(storekeeper.getByText('No.0001').first()).toBeVisible({ timeout: 15_000 });
+    // and the second warehouse's locations
+    await storekeeper.goto(`${service.baseURL}/o-kho/K2-NL-E1-01`);
+    await expect(storekeeper.getByText('K101', { exact: false }).first()).toBeVisible({
+      timeout: 15_000,
+    });
     await storekeeper.goto(`${service.baseURL}/nhom-kho/Kho%20nguy%C3%AAn%20li%E1%BB%87u`);
     await expect(storekeeper.getByRole('button', { name: 'Biên bản kiểm định' })).toBeVisible();
     await expect(storekeeper.getByRole('button', { name: 'Nhập dữ liệu' })).toHaveCount(0);
