@@ -55,7 +55,7 @@ async function codesOnPages(pdf: Buffer): Promise<string[]> {
 const UNLABELLED = [3, 5, 7].map(rollMaCuon);
 
 ownService(
-  "a report's unlabelled rolls printed on A4, stuck on, then read labelled and scanned",
+  "a report's rolls as ZPL, then its unlabelled rolls on A4: read back, stuck on, read labelled, scanned",
   async ({ page, cameraPage }) => {
     await signIn(page);
     await openReportList(page);
