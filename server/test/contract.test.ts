@@ -189,7 +189,10 @@ describe("the API's description", () => {
   const documentOf = async () => {
     const answer = await app.inject({ url: '/openapi.json' });
     assert.equal(answer.statusCode, 200);
-    return answer.json<{ paths: Record<string, Record<string, Operation>> }>();
+    return answer.json<{
+      paths: Record<string, Record<string, Operation>>;
+      tags?: { name: string; description?: string }[];
+    }>();
   };
 
   it('lists every route the service answers, and only those', async () => {
@@ -228,10 +231,12 @@ describe("the API's description", () => {
   });
 
   it('describes each call: its feature, its sign-in, its answers by status', async () => {
-    const { paths } = await documentOf();
+    const { paths, tags = [] } = await documentOf();
     const open = ['/login', '/login/refresh-token', '/logout'];
-    // calls under the feature they belong to; a feature that does not name itself goes under its
-    // path's first segment
+    // every feature a call names is described in a line of its own, and every described one has calls
+    const described = new Map(tags.map(({ name, description }) => [name, description ?? '']));
+    const used = new Set<string>();
+    // calls under the feature they belong to
     const features: Record<string, string> = {
       'post /login': 'sign-in',
       'post /login/refresh-token': 'sign-in',
@@ -243,15 +248,31 @@ describe("the API's description", () => {
       'post /nhap-kho': 'receipts',
       'get /nhap-kho': 'receipts',
       'post /nhap-kho/{id}/hoan-tac': 'receipts',
+      'post /xuat-kho': 'issues',
+      'post /xuat-kho/{id}/hoan-tac': 'issues',
+      'get /xuat-kho': 'issues',
+      'post /kiem-ke': 'counts',
+      'get /kiem-ke': 'counts',
+      'get /cuon-vai': 'search',
+      'get /cuon-vai/{maCuon}/lich-su': 'history',
+      'get /bien-ban': 'reports',
+      'get /bien-ban/{id}': 'reports',
+      'get /bo-loc': 'reports',
+      'post /tem': 'labels',
+      'post /cuon-vai/gan-qr': 'labels',
+      'get /so-do': 'map',
+      'get /thong-ke': 'statistics',
+      'post /du-lieu/nhap': 'import',
     };
     for (const [path, methods] of Object.entries(paths)) {
       for (const [method, operation] of Object.entries(methods)) {
         const call = `${method} ${path}`;
         assert.equal(operation.tags?.length, 1, call);
+        const [tag] = operation.tags ?? [];
+        assert.ok(described.get(tag)?.trim(), `${call}: ${tag} is not described`);
+        used.add(tag);
         if (features[call]) assert.deepEqual(operation.tags, [features[call]], call);
         assert.equal((operation.security ?? []).length > 0, !open.includes(path), call);
-        // a feature that names itself describes its answers
-        if (operation.tags?.[0] === path.split('/')[1]) continue;
         const statuses = Object.keys(operation.responses ?? {});
         assert.ok(
           statuses.some((status) => /^20[014]$/.test(status)),
@@ -263,6 +284,7 @@ describe("the API's description", () => {
         }
       }
     }
+    assert.deepEqual([...described.keys()].sort(), [...used].sort());
   });
 
   it('is readable as a page that runs and loads nothing', async () => {

@@ -14,7 +14,26 @@ export const API_TAGS = [
   { name: 'rolls', description: 'Fabric rolls' },
   { name: 'receipts', description: 'Storing a roll in a location, and undoing it' },
   { name: 'reports', description: 'Verification reports and their filter choices' },
+  {
+    name: 'issues',
+    description: "Issuing a length of a roll to cutting, undoing it, a day's issues",
+  },
+  {
+    name: 'counts',
+    description: 'Counting a location: what was seen against what is stored there',
+  },
+  { name: 'search', description: 'Finding rolls by code, number, fabric, colour, lot or report' },
+  {
+    name: 'history',
+    description: "A roll's history: receipts, moves, issues, undos, counts, labels",
+  },
   { name: 'labels', description: 'QR labels of rolls and locations' },
+  { name: 'map', description: "Each group's areas and their locations, in order" },
+  {
+    name: 'statistics',
+    description: 'Receipts, moves and issues of a period, fill, waiting deliveries, stock age',
+  },
+  { name: 'import', description: "A warehouse's data in and out as a workbook; an ERP's delivery" },
 ] as const;
 
 // What each status of an answer means, in every call.

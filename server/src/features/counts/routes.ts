@@ -14,6 +14,8 @@ import { clientTime } from '../issues/once';
 import { answerWrite } from '../issues/routes';
 import type { Counts } from './repository';
 
+const tags = ['counts'];
+
 export function countRoutes(app: FastifyInstance, { counts }: { counts: Counts }): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -21,6 +23,7 @@ export function countRoutes(app: FastifyInstance, { counts }: { counts: Counts }
     '/kiem-ke',
     {
       schema: {
+        tags,
         summary: 'Record a count of a location: what was seen against what is stored there',
         headers: WriteHeaders,
         body: CountRequest,
@@ -44,6 +47,7 @@ export function countRoutes(app: FastifyInstance, { counts }: { counts: Counts }
     '/kiem-ke',
     {
       schema: {
+        tags,
         summary: "A location's counts, newest first, a page at a time",
         querystring: CountListQuery,
         response: { 200: CountList, ...commonFailures },

@@ -5,6 +5,8 @@ import { fail } from '../../http';
 import { messages } from '../../messages';
 import type { RollHistories } from './repository';
 
+const tags = ['history'];
+
 export function historyRoutes(
   app: FastifyInstance,
   { histories }: { histories: RollHistories },
@@ -15,6 +17,7 @@ export function historyRoutes(
     '/cuon-vai/:maCuon/lich-su',
     {
       schema: {
+        tags,
         summary:
           "A roll's history: receipts, moves, issues, undos, counts and labels, newest first",
         params: RollParams,

@@ -55,6 +55,12 @@ function sendFile(reply: FastifyReply, type: string, name: string, body: Readabl
     .send(body);
 }
 
+const tags = ['import'];
+// what the downloads answer: a workbook, or one of its sheets as CSV
+const binary = { schema: { type: 'string', format: 'binary' } } as const;
+const workbook = { 200: { content: { [XLSX]: binary } } } as const;
+const workbookOrSheet = { 200: { content: { [XLSX]: binary, 'text/csv': binary } } } as const;
+
 export function importRoutes(
   app: FastifyInstance,
   { database, reports }: { database: Database; reports: Reports },
@@ -74,7 +80,7 @@ export function importRoutes(
 
     api.get(
       '/du-lieu/mau.xlsx',
-      { schema: { response: { 403: Failure, ...commonFailures } } },
+      { schema: { tags, response: { ...workbook, 403: Failure, ...commonFailures } } },
       async (_request, reply) => {
         const body = new PassThrough();
         void writeTemplate(body).catch((error: unknown) => body.destroy(error as Error));
@@ -84,7 +90,13 @@ export function importRoutes(
 
     api.get<{ Querystring: ExportQueryType }>(
       '/du-lieu/xuat.xlsx',
-      { schema: { querystring: ExportQuery, response: { 403: Failure, ...commonFailures } } },
+      {
+        schema: {
+          tags,
+          querystring: ExportQuery,
+          response: { ...workbookOrSheet, 403: Failure, ...commonFailures },
+        },
+      },
       async (request, reply) => {
         const { sheet, format } = request.query;
         const key = sheet ? SHEET_OF_SLUG.get(sheet) : undefined;
@@ -109,6 +121,7 @@ export function importRoutes(
         // the multipart reader and the meter below hold the file to its own limit
         bodyLimit: IMPORT_MAX_BYTES + 64 * 1024,
         schema: {
+          tags,
           querystring: ImportQuery,
           response: {
             200: ImportAnswer,
@@ -184,6 +197,7 @@ export function importRoutes(
       {
         bodyLimit: 4 * 1024 * 1024,
         schema: {
+          tags,
           params: DeliveryParams,
           body: DeliveryBody,
           response: { 200: DeliveryAnswer, 400: DeliveryRefused, 401: Failure, 403: Failure },

@@ -16,6 +16,8 @@ import { clientTime, type Outcome } from './once';
 import type { Issues } from './repository';
 
 // A replay is sent the stored answer as it was first sent.
+const tags = ['issues'];
+
 export function answerWrite(reply: FastifyReply, outcome: Outcome) {
   if (outcome.kind === 'answered') return sendStored(reply, 201, outcome.answer);
   return reply.code(outcome.status).send(outcome.body);
@@ -39,6 +41,7 @@ export function issueRoutes(app: FastifyInstance, { issues }: { issues: Issues }
     '/xuat-kho',
     {
       schema: {
+        tags,
         summary: 'Issue a length of a roll to cutting; a roll taken whole leaves its location',
         headers: WriteHeaders,
         body: IssueRequest,
@@ -61,6 +64,7 @@ export function issueRoutes(app: FastifyInstance, { issues }: { issues: Issues }
     '/xuat-kho/:id/hoan-tac',
     {
       schema: {
+        tags,
         summary: 'Undo an issue while nothing else happened to the roll: its length comes back',
         headers: WriteHeaders,
         params: IssueParams,
@@ -82,6 +86,7 @@ export function issueRoutes(app: FastifyInstance, { issues }: { issues: Issues }
     '/xuat-kho',
     {
       schema: {
+        tags,
         summary: "A day's issues and their undos, newest first (today by default)",
         querystring: IssueListQuery,
         response: { 200: IssueList, ...commonFailures },

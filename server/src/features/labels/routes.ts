@@ -44,6 +44,8 @@ function tooMany(body: unknown, field: 'ma' | 'maCuon'): boolean {
   return Array.isArray(list) && list.length > MAX_LABELS;
 }
 
+const tags = ['labels'];
+
 export function labelRoutes(app: FastifyInstance, { labels }: { labels: Labels }): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -53,6 +55,7 @@ export function labelRoutes(app: FastifyInstance, { labels }: { labels: Labels }
       bodyLimit: LABEL_BODY_LIMIT,
       attachValidation: true,
       schema: {
+        tags,
         body: LabelRequest,
         response: {
           200: {
@@ -112,6 +115,7 @@ export function labelRoutes(app: FastifyInstance, { labels }: { labels: Labels }
       bodyLimit: LABEL_BODY_LIMIT,
       attachValidation: true,
       schema: {
+        tags,
         headers: WriteHeaders,
         body: MarkLabelled,
         response: { 200: MarkedRolls, 404: UnknownCodes, 422: Failure, ...commonFailures },

@@ -26,6 +26,8 @@ function parseIds(text: string | undefined): number[] | undefined {
 const INT32 = 2 ** 31;
 const PLACE = /^(-?[0-9]{1,10})\.(-?[0-9]{1,10})$/;
 
+const tags = ['reports'];
+
 export function cursorOf({ group, position }: ReportPlace): string {
   return Buffer.from(`${group}.${position}`, 'utf8').toString('base64url');
 }
@@ -49,7 +51,7 @@ export function reportRoutes(
 
   api.get(
     '/bo-loc',
-    { schema: { response: { 200: FilterOptions, ...commonFailures } } },
+    { schema: { tags, response: { 200: FilterOptions, ...commonFailures } } },
     async () => ({ warehouses: await warehouses.options(), statuses: [...RECEIPT_STATES] }),
   );
 
@@ -59,6 +61,7 @@ export function reportRoutes(
     '/bien-ban',
     {
       schema: {
+        tags,
         querystring: ReportListQuery,
         response: { 200: ReportPage, ...commonFailures },
       },
@@ -82,6 +85,7 @@ export function reportRoutes(
     '/bien-ban/:id',
     {
       schema: {
+        tags,
         params: ReportParams,
         response: {
           200: ReportAnswer,

@@ -3,6 +3,8 @@ import { commonFailures, RollSearchAnswer, RollSearchQuery, SEARCH_PAGE } from '
 import type { FastifyInstance } from 'fastify';
 import type { RollSearch } from './repository';
 
+const tags = ['search'];
+
 export function searchRoutes(app: FastifyInstance, { search }: { search: RollSearch }): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -10,6 +12,7 @@ export function searchRoutes(app: FastifyInstance, { search }: { search: RollSea
     '/cuon-vai',
     {
       schema: {
+        tags,
         summary:
           'Rolls by code, number, fabric, colour, lot or report, ignoring case and accents, a page at a time',
         querystring: RollSearchQuery,
