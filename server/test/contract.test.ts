@@ -18,6 +18,7 @@ import {
   type ReceiptAnswer as ReceiptAnswerRecord,
 } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
+import { ServicePaths } from '../../src/services/servicePaths';
 import { buildApp } from '../src/app';
 import { bearer, databaseOf, runSql, startService, testSettings, type Service } from './support';
 
@@ -227,6 +228,20 @@ describe("the API's description", () => {
       'POST /nhap-kho/:id/hoan-tac',
     ]) {
       assert.ok(documented.includes(call), call);
+    }
+  });
+
+  it("answers every path the app calls, a code holding '/' or '?' as one segment", () => {
+    const routes = app
+      .apiRoutes()
+      .filter((route) => !route.hidden)
+      .map((route) => new RegExp(`^${route.url.replace(/:[A-Za-z]+/g, '[^/?]+')}$`));
+    for (const [name, path] of Object.entries(ServicePaths)) {
+      const url = typeof path === 'string' ? path : path('K1/A?b=1');
+      assert.ok(
+        routes.some((route) => route.test(url)),
+        `${name}: ${url}`,
+      );
     }
   });
 

@@ -11,18 +11,7 @@ import {
   type Issue,
 } from '@velmora/contract';
 import { api } from './api';
-
-// The calls of a storekeeper's day besides receiving: issuing to cutting, counting a location,
-// finding a roll and following it. Codes and ids go into a path encoded.
-const segment = (value: string) => encodeURIComponent(value);
-export const DayWorkPaths = {
-  issues: '/xuat-kho',
-  issueUndo: (id: string) => `/xuat-kho/${segment(id)}/hoan-tac`,
-  counts: '/kiem-ke',
-  rolls: '/cuon-vai',
-  rollHistory: (maCuon: string) => `/cuon-vai/${segment(maCuon)}/lich-su`,
-  location: (maViTri: string) => `/vi-tri/${segment(maViTri)}`,
-} as const;
+import { ServicePaths } from './servicePaths';
 
 export const SEARCH_PAGE_SIZE = 20;
 
@@ -65,11 +54,13 @@ const withTags = api.enhanceEndpoints({
   addTagTypes: ['Issue', 'RollHistory', 'RollSearch', 'Count'],
 });
 
+// The calls of a storekeeper's day besides receiving: issuing to cutting, counting a location,
+// finding a roll and following it.
 export const dayWorkApi = withTags.injectEndpoints({
   endpoints: (build) => ({
     issueRoll: build.mutation<IssueAnswer, IssueRollArgs>({
       query: ({ maCuon, yds, lenhCat, idempotencyKey }) => ({
-        url: DayWorkPaths.issues,
+        url: ServicePaths.issues,
         method: 'POST',
         data: { maCuon, yds, ...(lenhCat ? { lenhCat } : {}) },
         headers: { 'Idempotency-Key': idempotencyKey },
@@ -79,7 +70,7 @@ export const dayWorkApi = withTags.injectEndpoints({
     }),
     undoIssue: build.mutation<IssueAnswer, UndoIssueArgs>({
       query: ({ id, idempotencyKey }) => ({
-        url: DayWorkPaths.issueUndo(id),
+        url: ServicePaths.issueUndo(id),
         method: 'POST',
         data: {},
         headers: { 'Idempotency-Key': idempotencyKey },
@@ -89,13 +80,13 @@ export const dayWorkApi = withTags.injectEndpoints({
     }),
     // Today's issues (and their undos), newest first.
     getTodaysIssues: build.query<Issue[], void>({
-      query: () => ({ url: DayWorkPaths.issues, answer: IssueList }),
+      query: () => ({ url: ServicePaths.issues, answer: IssueList }),
       transformResponse: (body: IssueList) => body.issues,
       providesTags: ['Issue'],
     }),
     countLocation: build.mutation<Count, CountLocationArgs>({
       query: ({ maViTri, seen, startedAt, idempotencyKey }) => ({
-        url: DayWorkPaths.counts,
+        url: ServicePaths.counts,
         method: 'POST',
         data: { maViTri, seen, startedAt },
         headers: { 'Idempotency-Key': idempotencyKey },
@@ -106,7 +97,7 @@ export const dayWorkApi = withTags.injectEndpoints({
     }),
     // A location with the rolls it holds and its latest count.
     getLocationContents: build.query<LocationContents, string>({
-      query: (maViTri) => ({ url: DayWorkPaths.location(maViTri), answer: LocationAnswer }),
+      query: (maViTri) => ({ url: ServicePaths.location(maViTri), answer: LocationAnswer }),
       transformResponse: (body: LocationAnswer) => ({
         location: body.location,
         rolls: body.rolls ?? [],
@@ -121,7 +112,7 @@ export const dayWorkApi = withTags.injectEndpoints({
         getNextPageParam: (last) => last.nextCursor,
       },
       query: ({ queryArg, pageParam }) => ({
-        url: DayWorkPaths.rolls,
+        url: ServicePaths.rollSearch,
         params: {
           q: queryArg,
           limit: String(SEARCH_PAGE_SIZE),
@@ -132,7 +123,7 @@ export const dayWorkApi = withTags.injectEndpoints({
       providesTags: ['RollSearch'],
     }),
     getRollHistory: build.query<HistoryEvent[], string>({
-      query: (maCuon) => ({ url: DayWorkPaths.rollHistory(maCuon), answer: RollHistory }),
+      query: (maCuon) => ({ url: ServicePaths.rollHistory(maCuon), answer: RollHistory }),
       transformResponse: (body: RollHistory) => body.events,
       providesTags: (_events, _error, maCuon) => [{ type: 'RollHistory', id: maCuon }],
     }),

@@ -11,6 +11,7 @@ import type { AuthState } from '../store/authSlice';
 import { api } from './api';
 import { apiClient } from './apiClient';
 import { badData } from './requestFailure';
+import { ServicePaths } from './servicePaths';
 import type { ServiceError } from './serviceRequest';
 
 // A file picked to import: on the web the browser's File, on a phone what the document picker
@@ -45,12 +46,6 @@ export type ImportFailure = ServiceError & {
   problems?: ImportProblem[];
   staleRows?: { sheet: string; row: number; ma: string }[];
 };
-
-export const ImportPaths = {
-  upload: '/du-lieu/nhap',
-  template: '/du-lieu/mau.xlsx',
-  export: '/du-lieu/xuat.xlsx',
-} as const;
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -87,7 +82,7 @@ async function upload(
   const body = bodyOf(file);
   try {
     const response = await apiClient.request({
-      url: ImportPaths.upload,
+      url: ServicePaths.workbookImport,
       method: 'POST',
       params,
       data: body.data,

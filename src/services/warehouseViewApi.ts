@@ -1,11 +1,6 @@
 import { DayReceipts, Statistics, WarehouseMap } from '@velmora/contract';
 import { api } from './api';
-
-export const WarehouseViewPaths = {
-  map: '/so-do',
-  statistics: '/thong-ke',
-  receipts: '/nhap-kho',
-} as const;
+import { ServicePaths } from './servicePaths';
 
 export type StatisticsPeriod = { tu: string; den: string };
 
@@ -15,13 +10,13 @@ export type StatisticsPeriod = { tu: string; den: string };
 export const warehouseViewApi = api.injectEndpoints({
   endpoints: (build) => ({
     getWarehouseMap: build.query<WarehouseMap['groups'], void>({
-      query: () => ({ url: WarehouseViewPaths.map, answer: WarehouseMap }),
+      query: () => ({ url: ServicePaths.map, answer: WarehouseMap }),
       transformResponse: (body: WarehouseMap) => body.groups,
       providesTags: ['Location'],
     }),
     getStatistics: build.query<Statistics, StatisticsPeriod>({
       query: ({ tu, den }) => ({
-        url: WarehouseViewPaths.statistics,
+        url: ServicePaths.statistics,
         params: { tu, den },
         answer: Statistics,
       }),
@@ -29,7 +24,7 @@ export const warehouseViewApi = api.injectEndpoints({
     }),
     getDayReceipts: build.query<DayReceipts['receipts'], string>({
       query: (ngay) => ({
-        url: WarehouseViewPaths.receipts,
+        url: ServicePaths.receipts,
         params: { ngay },
         answer: DayReceipts,
       }),

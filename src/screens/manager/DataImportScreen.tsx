@@ -5,7 +5,6 @@ import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import {
   downloadWorkbook,
-  ImportPaths,
   keepPickedFile,
   onImportProgress,
   useApplyImportMutation,
@@ -14,6 +13,7 @@ import {
   type PickedFile,
 } from '../../services/importApi';
 import { showToastErrorMessage, showToastSuccess } from '../../services/notices';
+import { ServicePaths } from '../../services/servicePaths';
 import { useAppSelector } from '../../store/hooks';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
@@ -229,13 +229,15 @@ export function DataImportScreen() {
                 buttonTitle="Tải tệp mẫu"
                 containerStyle={[styles.button, styles.secondary]}
                 titleStyle={styles.secondaryTitle}
-                onPress={() => void download(ImportPaths.template, 'mau-nhap-du-lieu.xlsx')}
+                onPress={() =>
+                  void download(ServicePaths.workbookTemplate, 'mau-nhap-du-lieu.xlsx')
+                }
               />
               <AppButton
                 buttonTitle="Xuất dữ liệu"
                 containerStyle={[styles.button, styles.secondary]}
                 titleStyle={styles.secondaryTitle}
-                onPress={() => void download(ImportPaths.export, 'du-lieu-kho.xlsx')}
+                onPress={() => void download(ServicePaths.workbookExport, 'du-lieu-kho.xlsx')}
               />
             </View>
           ) : null}

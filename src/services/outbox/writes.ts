@@ -10,7 +10,6 @@ import {
 import type { TagDescription } from '@reduxjs/toolkit/query';
 import { api } from '../api';
 import type { RequestArgs } from '../baseQuery';
-import { DayWorkPaths } from '../dayWorkApi';
 import { ServicePaths } from '../servicePaths';
 import type { QueuedWrite, WriteArgs, WriteKind } from './outboxSlice';
 
@@ -39,13 +38,13 @@ const CALLS: { [K in WriteKind]: (args: WriteArgs[K]) => Call } = {
   }),
   receiptUndo: ({ id }) => ({ url: ServicePaths.receiptUndo(id), data: {}, answer: UndoAnswer }),
   issue: ({ maCuon, yds, lenhCat }) => ({
-    url: DayWorkPaths.issues,
+    url: ServicePaths.issues,
     data: { maCuon, yds, ...(lenhCat ? { lenhCat } : {}) },
     answer: IssueAnswer,
   }),
-  issueUndo: ({ id }) => ({ url: DayWorkPaths.issueUndo(id), data: {}, answer: IssueAnswer }),
+  issueUndo: ({ id }) => ({ url: ServicePaths.issueUndo(id), data: {}, answer: IssueAnswer }),
   count: ({ maViTri, seen, startedAt }) => ({
-    url: DayWorkPaths.counts,
+    url: ServicePaths.counts,
     data: { maViTri, seen, startedAt },
     answer: CountAnswer,
   }),
