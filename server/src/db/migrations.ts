@@ -300,10 +300,7 @@ export const migrations: readonly Migration[] = [
     // the folded texts rolls are searched by, and the rolls whose folded text is to be made
     // again (marked by the database on every change of a roll, whoever makes it).
     async up(db, { dialect, time, decimal, id }) {
-      await db.schema
-        .alterTable('rolls')
-        .addColumn('original_yds', decimal)
-        .execute();
+      await db.schema.alterTable('rolls').addColumn('original_yds', decimal).execute();
       await sql`update rolls set original_yds = yds`.execute(db);
 
       // an undo is an issue of its own that names the one it undid; history is never rewritten
@@ -321,7 +318,11 @@ export const migrations: readonly Migration[] = [
         .addColumn('client_at', time)
         .addColumn('by_user', 'text', (col) => col.notNull())
         .execute();
-      await db.schema.createIndex('issues_by_roll').on('issues').columns(['roll_id', 'id']).execute();
+      await db.schema
+        .createIndex('issues_by_roll')
+        .on('issues')
+        .columns(['roll_id', 'id'])
+        .execute();
       await db.schema.createIndex('issues_by_time').on('issues').columns(['at']).execute();
 
       await id(db.schema.createTable('counts'), 'id', { neverReused: true })
