@@ -185,7 +185,7 @@ describe('ImportWarehouseScreen', () => {
     expect(request.headers['Idempotency-Key']).toMatch(/^.{1,64}$/);
   });
 
-  it('keeps the screen, the choice and its key through a refusal and a lost answer', async () => {
+  it('keeps the screen and the choice through a refusal; a lost answer waits and goes again under its key', async () => {
     answerWithWarehouse();
     await openImport();
     fireEvent.press(cell('K1'));
@@ -197,28 +197,26 @@ describe('ImportWarehouseScreen', () => {
     );
     fireEvent.press(receiveButton());
     expect(await screen.findByText('Vị trí K1 vừa đầy')).toBeOnTheScreen();
-    await pressReceiveWhenEnabled();
-    expect(
-      await screen.findByText(
-        'Không kết nối được máy chủ kho, vui lòng kiểm tra mạng rồi thử lại.',
-      ),
-    ).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Nhập kho' })).toBeOnTheScreen();
     expect(chosen()).toEqual(['K1']);
+    // No answer: the receipt is kept on the device, and the storekeeper goes on.
     await pressReceiveWhenEnabled();
+    expect(
+      await screen.findByText('Đã lưu nhập cuộn 0001 vào vị trí K1, chờ gửi'),
+    ).toBeOnTheScreen();
     expect(await screen.findByText('HomeScreen')).toBeOnTheScreen();
-    const keys = keysSent();
-    expect(keys).toHaveLength(3);
-    expect(new Set(keys).size).toBe(1);
+    // sent again by itself, a moment later
+    await waitFor(() => expect(keysSent()).toHaveLength(3));
+    expect(new Set(keysSent()).size).toBe(1);
   });
 
   it('makes a new key when the choice changes', async () => {
     answerWithWarehouse();
     await openImport();
-    service.once(RECEIVE, 'no connection', 'no connection');
+    service.once(RECEIVE, { status: 409, data: { message: 'Vị trí K1 vừa đầy' } }, 'no connection');
     fireEvent.press(cell('K1'));
     fireEvent.press(receiveButton());
-    await screen.findByRole('alert');
+    await screen.findByText('Vị trí K1 vừa đầy');
     fireEvent.press(cell('K4'));
     await pressReceiveWhenEnabled();
     await waitFor(() => expect(keysSent()).toHaveLength(2));

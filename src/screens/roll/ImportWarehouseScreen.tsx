@@ -14,7 +14,7 @@ import { useFilterSheet, type FilterChoices } from '../../components/useFilterSh
 import type { StorageLocation } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
-import { useGetLocationQuery, useGetRollQuery, useReceiveRollMutation } from '../../services/api';
+import { useGetLocationQuery, useGetRollQuery } from '../../services/api';
 import type { ServiceError } from '../../services/baseQuery';
 import {
   areasOf,
@@ -22,6 +22,8 @@ import {
   useGetLocationPagesInfiniteQuery,
 } from '../../services/locationsApi';
 import { showToastError, showToastErrorMessage, showToastSuccess } from '../../services/notices';
+import { enqueueWrite } from '../../services/outbox/sender';
+import { useAppDispatch } from '../../store/hooks';
 import { playScanFeedback } from '../../services/scanFeedback';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -207,7 +209,8 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
     }
   }, [read, scanned, roll, locations, shown, scannedLocation, here, elsewhere, scrollToRow]);
 
-  const [receiveRoll, { isLoading: sending }] = useReceiveRollMutation();
+  const dispatch = useAppDispatch();
+  const [sending, setSending] = useState(false);
   // One key per receipt the person means to record: made when "Nhập kho" is pressed for a
   // location, kept while that same receipt is retried, so a retry after a lost answer never
   // records twice.
@@ -228,17 +231,23 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
     if (!chosen || !canReceive || inFlight.current) return;
     if (intent.current?.maViTri !== chosen) intent.current = { maViTri: chosen, key: nanoid() };
     inFlight.current = true;
+    setSending(true);
     try {
-      const answer = await receiveRoll({
-        maCuon,
-        maViTri: chosen,
-        idempotencyKey: intent.current.key,
-      }).unwrap();
-      intent.current = undefined;
-      showToastSuccess(`Đã nhập cuộn ${answer.roll.code} vào vị trí ${answer.location.id}`);
-      if (live.current) NavigationRef.navigate('HomeScreen', { screen: 'StoreTab' });
-    } catch (error) {
-      const failure = error as ServiceError;
+      const first = await dispatch(
+        enqueueWrite('receipt', { maCuon, maViTri: chosen }, { key: intent.current.key }),
+      ).first;
+      if (first.kind === 'answered' || first.kind === 'queued') {
+        intent.current = undefined;
+        showToastSuccess(
+          first.kind === 'answered'
+            ? `Đã nhập cuộn ${first.data.roll.code} vào vị trí ${first.data.location.id}`
+            : `Đã lưu nhập cuộn ${roll?.code ?? maCuon} vào vị trí ${chosenLocation?.id ?? chosen}, chờ gửi`,
+        );
+        if (live.current) NavigationRef.navigate('HomeScreen', { screen: 'StoreTab' });
+        return;
+      }
+      if (first.kind === 'full') return;
+      const failure: ServiceError = first.error;
       if (failure.kind !== 'refused' || failure.signedOut) {
         showToastError(failure);
         return;
@@ -248,6 +257,7 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
       if (failure.status === 409) void locationsQuery.refetch();
     } finally {
       inFlight.current = false;
+      if (live.current) setSending(false);
     }
   };
 
