@@ -6,10 +6,12 @@ import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { AppPressable } from '../../components/AppPressable';
+import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
-import { useReceiveRollMutation } from '../../services/api';
-import { useCountLocationMutation, useGetLocationContentsQuery } from '../../services/dayWorkApi';
-import { showToastErrorMessage } from '../../services/notices';
+import { useGetLocationContentsQuery } from '../../services/dayWorkApi';
+import { showToastErrorMessage, showToastSuccess } from '../../services/notices';
+import { sendWrite, WRITE_KEPT } from '../../services/outbox/sender';
+import { useAppDispatch } from '../../store/hooks';
 import { playScanFeedback } from '../../services/scanFeedback';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
@@ -27,8 +29,8 @@ export function CountScreen({ route }: RootScreenProps<'CountScreen'>) {
   const [seen, setSeen] = useState<string[]>([]);
   const [result, setResult] = useState<Count | null>(null);
   const [movedBack, setMovedBack] = useState<string[]>([]);
-  const [countLocation, { isLoading: sending }] = useCountLocationMutation();
-  const [receiveRoll] = useReceiveRollMutation();
+  const dispatch = useAppDispatch();
+  const [sending, setSending] = useState(false);
   const startedAt = useRef(new Date().toISOString());
   // one key for this count: "Kết thúc kiểm kê" pressed again after a lost answer records it once
   const key = useRef(nanoid());
@@ -45,25 +47,35 @@ export function CountScreen({ route }: RootScreenProps<'CountScreen'>) {
   };
 
   const finish = async () => {
+    setSending(true);
     try {
-      const count = await countLocation({
-        maViTri,
-        seen: [...seen].reverse(),
-        startedAt: startedAt.current,
-        idempotencyKey: key.current,
-      }).unwrap();
+      const sent = await dispatch(
+        sendWrite(
+          'count',
+          { maViTri, seen: [...seen].reverse(), startedAt: startedAt.current },
+          { key: key.current },
+        ),
+      );
       playScanFeedback('accepted');
-      setResult(count);
+      if (sent.queued) {
+        showToastSuccess(WRITE_KEPT);
+        NavigationRef.goBack();
+        return;
+      }
+      setResult(sent.data.count);
     } catch (error) {
       playScanFeedback('refused');
       showToastErrorMessage(messageOf(error));
+    } finally {
+      setSending(false);
     }
   };
 
   const moveBack = async (maCuon: string) => {
     try {
-      await receiveRoll({ maCuon, maViTri, idempotencyKey: nanoid() }).unwrap();
+      const sent = await dispatch(sendWrite('receipt', { maCuon, maViTri }));
       playScanFeedback('accepted');
+      if (sent.queued) showToastSuccess(WRITE_KEPT);
       setMovedBack((list) => [...list, maCuon]);
     } catch (error) {
       playScanFeedback('refused');

@@ -1,4 +1,3 @@
-import { nanoid } from '@reduxjs/toolkit';
 import type { Issue } from '@velmora/contract';
 import { StatusBar } from 'expo-status-bar';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -8,7 +7,9 @@ import { AppPressable } from '../../components/AppPressable';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { NavigationRef } from '../../navigation/NavigationRef';
-import { useGetTodaysIssuesQuery, useUndoIssueMutation } from '../../services/dayWorkApi';
+import { useGetTodaysIssuesQuery } from '../../services/dayWorkApi';
+import { sendWrite, WRITE_KEPT } from '../../services/outbox/sender';
+import { useAppDispatch } from '../../store/hooks';
 import { showToastErrorMessage, showToastSuccess } from '../../services/notices';
 import { playScanFeedback } from '../../services/scanFeedback';
 import { AppText } from '../../theme/AppText';
@@ -62,14 +63,14 @@ function IssueCard({
 // "Phiếu xuất": the day's issues to cutting, newest first, with who took how much.
 export function IssueListScreen() {
   const { data: issues, error, isFetching, refetch } = useGetTodaysIssuesQuery();
-  const [undoIssue] = useUndoIssueMutation();
+  const dispatch = useAppDispatch();
   const undoneIds = new Set((issues ?? []).map((issue) => issue.reverses).filter(Boolean));
 
   const undo = async (issue: Issue) => {
     try {
-      await undoIssue({ id: issue.id, maCuon: issue.maCuon, idempotencyKey: nanoid() }).unwrap();
+      const sent = await dispatch(sendWrite('issueUndo', { id: issue.id, maCuon: issue.maCuon }));
       playScanFeedback('accepted');
-      showToastSuccess(`Đã hoàn tác xuất cuộn ${issue.maCuon}`);
+      showToastSuccess(sent.queued ? WRITE_KEPT : `Đã hoàn tác xuất cuộn ${issue.maCuon}`);
     } catch (failure) {
       playScanFeedback('refused');
       showToastErrorMessage(messageOf(failure));

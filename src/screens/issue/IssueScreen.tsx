@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
-import { useIssueRollMutation } from '../../services/dayWorkApi';
+import { sendWrite, WRITE_KEPT } from '../../services/outbox/sender';
 import { showToastErrorMessage, showToastSuccess } from '../../services/notices';
 import { playScanFeedback } from '../../services/scanFeedback';
 import { useAppDispatch } from '../../store/hooks';
@@ -24,7 +24,7 @@ export function IssueScreen() {
   const [length, setLength] = useState('');
   const [order, setOrder] = useState('');
   const [problem, setProblem] = useState('');
-  const [issueRoll, { isLoading }] = useIssueRollMutation();
+  const [isLoading, setLoading] = useState(false);
   // one key per issue meant: pressed twice, or sent again after a lost answer, it is recorded once
   const key = useRef(nanoid());
 
@@ -58,15 +58,24 @@ export function IssueScreen() {
       setProblem('Hãy nhập số yds lấy, lớn hơn 0');
       return;
     }
+    setLoading(true);
     try {
-      const answer = await issueRoll({
-        maCuon: roll.maCuon,
-        yds,
-        lenhCat: order.trim() || undefined,
-        idempotencyKey: key.current,
-      }).unwrap();
+      const sent = await dispatch(
+        sendWrite(
+          'issue',
+          { maCuon: roll.maCuon, yds, lenhCat: order.trim() || undefined },
+          { key: key.current },
+        ),
+      );
       playScanFeedback('accepted');
       key.current = nanoid();
+      if (sent.queued) {
+        setLength('');
+        setProblem('');
+        showToastSuccess(WRITE_KEPT);
+        return;
+      }
+      const answer = sent.data;
       setRoll(answer.roll);
       setLength('');
       setProblem('');
@@ -80,6 +89,8 @@ export function IssueScreen() {
       key.current = nanoid();
       setProblem(messageOf(error));
       showToastErrorMessage(messageOf(error));
+    } finally {
+      setLoading(false);
     }
   };
 

@@ -1,12 +1,11 @@
-import { nanoid } from '@reduxjs/toolkit';
 import type { FabricRoll, StorageLocation } from '@velmora/contract';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
-import { api, useUndoReceiptMutation } from '../../services/api';
-import { showToastErrorMessage } from '../../services/notices';
+import { showToastErrorMessage, showToastSuccess } from '../../services/notices';
+import { sendWrite, WRITE_KEPT } from '../../services/outbox/sender';
 import { playScanFeedback } from '../../services/scanFeedback';
 import { useAppDispatch } from '../../store/hooks';
 import { AppText } from '../../theme/AppText';
@@ -36,7 +35,7 @@ export function MoveScreen() {
   const [target, setTargetShown] = useState<StorageLocation | null>(null);
   const [held, setHeldShown] = useState<FabricRoll | null>(null);
   const [entries, setEntries] = useState<MoveEntry[]>([]);
-  const [undoReceipt, { isLoading: undoing }] = useUndoReceiptMutation();
+  const [undoing, setUndoing] = useState(false);
   const reads = useRef(0);
   const queue = useRef<Promise<void>>(Promise.resolve());
   // what the reads waiting in the queue go by, ahead of the drawing
@@ -62,14 +61,19 @@ export function MoveScreen() {
   const move = useCallback(
     async (roll: FabricRoll, location: StorageLocation): Promise<boolean> => {
       try {
-        const answer = await dispatch(
-          api.endpoints.receiveRoll.initiate({
-            maCuon: roll.maCuon,
-            maViTri: location.maViTri,
-            idempotencyKey: nanoid(),
-          }),
-        ).unwrap();
+        const sent = await dispatch(
+          sendWrite('receipt', { maCuon: roll.maCuon, maViTri: location.maViTri }),
+        );
         playScanFeedback('accepted');
+        if (sent.queued) {
+          add({
+            title: `Cuộn ${roll.code} · ${roll.name}`,
+            note: `Chuyển sang ${location.id} · Chờ gửi`,
+            good: true,
+          });
+          return true;
+        }
+        const answer = sent.data;
         add({
           title: `Cuộn ${roll.code} · ${roll.name}`,
           note: roll.location
@@ -137,18 +141,20 @@ export function MoveScreen() {
   const lastMove = entries.find((entry) => entry.receiptId && !entry.undone);
   const undo = async () => {
     if (!lastMove?.receiptId || !lastMove.maCuon) return;
+    setUndoing(true);
     try {
-      await undoReceipt({
-        id: lastMove.receiptId,
-        maCuon: lastMove.maCuon,
-        idempotencyKey: nanoid(),
-      }).unwrap();
+      const sent = await dispatch(
+        sendWrite('receiptUndo', { id: lastMove.receiptId, maCuon: lastMove.maCuon }),
+      );
+      if (sent.queued) showToastSuccess(WRITE_KEPT);
       setEntries((list) =>
         list.map((entry) => (entry.read === lastMove.read ? { ...entry, undone: true } : entry)),
       );
     } catch (error) {
       playScanFeedback('refused');
       showToastErrorMessage(messageOf(error));
+    } finally {
+      setUndoing(false);
     }
   };
 

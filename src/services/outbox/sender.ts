@@ -449,3 +449,27 @@ serviceAnswered.startListening({
   },
 });
 dynamicMiddleware.addMiddleware(serviceAnswered.middleware);
+
+// What a screen is told of a write it hands over: the service's answer, or that it is kept on the
+// device (queued: true). A refusal is thrown as the service's failure, as a mutation's unwrap does.
+export type SentOrKept<K extends WriteKind> =
+  { queued: false; data: WriteAnswers[K] } | { queued: true };
+
+export const WRITE_KEPT = 'Chưa kết nối được máy chủ kho: đã lưu trên máy, chờ gửi.';
+
+export function sendWrite<K extends WriteKind>(
+  kind: K,
+  args: WriteArgs[K],
+  options: { key?: string; at?: Date } = {},
+): Thunk<Promise<SentOrKept<K>>> {
+  return async (dispatch) => {
+    const first = await dispatch(enqueueWrite(kind, args, options)).first;
+    if (first.kind === 'answered') return { queued: false, data: first.data };
+    if (first.kind === 'queued') return { queued: true };
+    if (first.kind === 'full') {
+      const full: ServiceError = { kind: 'refused', message: QUEUE_FULL };
+      throw full;
+    }
+    throw first.error;
+  };
+}
