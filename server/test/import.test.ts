@@ -136,11 +136,11 @@ describe('workbook import and export', () => {
     call(`/du-lieu/nhap${query}`, manager, {
       method: 'POST',
       headers: { 'Content-Type': type },
-      body: file,
+      body: new Uint8Array(file),
     });
   const upload = (file: Buffer, query = '', name = 'du-lieu.xlsx') => {
     const form = new FormData();
-    form.append('file', new Blob([file]), name);
+    form.append('file', new Blob([new Uint8Array(file)]), name);
     return call(`/du-lieu/nhap${query}`, manager, { method: 'POST', body: form });
   };
   const preview = async (file: Buffer) => {
@@ -184,7 +184,7 @@ describe('workbook import and export', () => {
     ] as const) {
       const answer = await call(path, storekeeper, {
         method,
-        body,
+        body: typeof body === 'object' ? new Uint8Array(body) : body,
         headers: { 'Content-Type': method === 'PUT' ? 'application/json' : 'text/csv' },
       });
       assert.equal(answer.status, 403, `${method} ${path}`);
@@ -617,7 +617,8 @@ describe('workbook import and export', () => {
 
 async function sheetValues(file: Buffer): Promise<Record<string, unknown[][]>> {
   const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(file);
+  // exceljs types its Buffer after an older @types/node
+  await workbook.xlsx.load(file as unknown as Parameters<typeof workbook.xlsx.load>[0]);
   const out: Record<string, unknown[][]> = {};
   workbook.eachSheet((sheet) => {
     const rows: unknown[][] = [];
