@@ -20,12 +20,12 @@ import { useGetLocationsQuery } from '../../services/api';
 import {
   fetchLabelFile,
   LabelFileError,
-  useMarkLabelledMutation,
   type LabelFile,
   type LabelKind,
   type LabelSelection,
 } from '../../services/labelsApi';
 import { showToastErrorMessage, showToastSuccess } from '../../services/notices';
+import { sendWrite, WRITE_KEPT } from '../../services/outbox/sender';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { setLabelFormat, type LabelFormat } from '../../store/settingSlice';
 import { AppText } from '../../theme/AppText';
@@ -84,7 +84,7 @@ export function PrintLabelsButton({
   const format: LabelFormat = isFormat(stored) ? stored : 'a4';
   const dispatch = useAppDispatch();
   const store = useStore();
-  const [markLabelled, { isLoading: marking }] = useMarkLabelledMutation();
+  const [marking, setMarking] = useState(false);
   // one key per set of rolls meant as stuck on: a retry after a lost answer marks nothing twice
   const markIntent = useRef<{ codes: string; key: string } | undefined>(undefined);
 
@@ -143,17 +143,21 @@ export function PrintLabelsButton({
     if (!printed) return;
     const codes = printed.codes.join('\n');
     if (markIntent.current?.codes !== codes) markIntent.current = { codes, key: nanoid() };
-    const answer = await markLabelled({
-      maCuon: printed.codes,
-      idempotencyKey: markIntent.current.key,
-    });
-    if ('error' in answer) {
-      const error = answer.error as { serviceMessage?: string; message?: string };
+    setMarking(true);
+    let sent;
+    try {
+      sent = await dispatch(
+        sendWrite('labelMark', { maCuon: printed.codes }, { key: markIntent.current.key }),
+      );
+    } catch (failure) {
+      const error = failure as { serviceMessage?: string; message?: string };
       showToastErrorMessage(error.serviceMessage ?? error.message ?? 'Không lưu được, thử lại.');
       return;
+    } finally {
+      setMarking(false);
     }
     markIntent.current = undefined;
-    showToastSuccess(`Đã gắn QR cho ${printed.codes.length} cuộn vải`);
+    showToastSuccess(sent.queued ? WRITE_KEPT : `Đã gắn QR cho ${printed.codes.length} cuộn vải`);
     close();
   };
 

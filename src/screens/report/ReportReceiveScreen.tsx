@@ -8,7 +8,8 @@ import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import type { FabricRoll } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/types';
-import { api, useGetReportQuery, useReceiveRollMutation } from '../../services/api';
+import { api, useGetReportQuery } from '../../services/api';
+import { sendWrite } from '../../services/outbox/sender';
 import type { ServiceError } from '../../services/baseQuery';
 import { showToastError, showToastErrorMessage, showToastSuccess } from '../../services/notices';
 import { playScanFeedback } from '../../services/scanFeedback';
@@ -38,7 +39,6 @@ export function ReportReceiveScreen({ route, navigation }: RootScreenProps<'Repo
     navigation.canGoBack() ? navigation.goBack() : navigation.replace('ReportDetailScreen', { id });
   const dispatch = useAppDispatch();
   const { data: answer, error, isFetching, refetch } = useGetReportQuery(id);
-  const [receiveRoll] = useReceiveRollMutation();
   // The roll whose label was read, waiting for its location's.
   const [picked, setPicked] = useState<string>();
   const waiting = answer?.rolls.filter((roll) => !roll.location) ?? [];
@@ -92,14 +92,16 @@ export function ReportReceiveScreen({ route, navigation }: RootScreenProps<'Repo
       intent.current = { maCuon: roll.maCuon, maViTri, key: nanoid() };
     }
     try {
-      const receipt = await receiveRoll({
-        maCuon: roll.maCuon,
-        maViTri,
-        idempotencyKey: intent.current.key,
-      }).unwrap();
+      const sent = await dispatch(
+        sendWrite('receipt', { maCuon: roll.maCuon, maViTri }, { key: intent.current.key }),
+      );
       intent.current = undefined;
       playScanFeedback('accepted');
-      showToastSuccess(`Đã nhập cuộn ${receipt.roll.code} vào vị trí ${receipt.location.id}`);
+      showToastSuccess(
+        sent.queued
+          ? `Đã lưu nhập cuộn ${roll.code}, chờ gửi`
+          : `Đã nhập cuộn ${sent.data.roll.code} vào vị trí ${sent.data.location.id}`,
+      );
       pick(undefined);
     } catch (failure) {
       playScanFeedback('refused');

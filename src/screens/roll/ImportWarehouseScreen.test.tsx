@@ -213,7 +213,7 @@ describe('ImportWarehouseScreen', () => {
   it('makes a new key when the choice changes', async () => {
     answerWithWarehouse();
     await openImport();
-    service.once(RECEIVE, { status: 409, data: { message: 'Vị trí K1 vừa đầy' } }, 'no connection');
+    service.once(RECEIVE, { status: 409, data: { message: 'Vị trí K1 vừa đầy' } });
     fireEvent.press(cell('K1'));
     fireEvent.press(receiveButton());
     await screen.findByText('Vị trí K1 vừa đầy');

@@ -289,18 +289,23 @@ class Outbox {
     listener.final(outcome);
   }
 
+  // The screens' data is asked for again at once when nothing more is to be sent; while the queue
+  // drains, at most once a second (200 answers are not 200 refetches of every list on screen).
   private invalidate(tags: ReturnType<typeof tagsOf>) {
     this.staleTags.push(...tags);
-    if (this.refreshTimer) return;
-    this.refreshTimer = setTimeout(
-      () => {
-        this.refreshTimer = undefined;
-        const tags = this.staleTags;
-        this.staleTags = [];
-        this.store.dispatch(outboxApi.util.invalidateTags(tags));
-      },
-      this.draining ? REFRESH_EVERY_MS : 0,
-    );
+    const more = nextToSend(writesOf(this.state)) !== undefined;
+    if (this.refreshTimer) {
+      if (more) return;
+      clearTimeout(this.refreshTimer);
+    }
+    this.refreshTimer = setTimeout(() => this.refresh(), more ? REFRESH_EVERY_MS : 0);
+  }
+
+  private refresh() {
+    this.refreshTimer = undefined;
+    const tags = this.staleTags;
+    this.staleTags = [];
+    if (tags.length) this.store.dispatch(outboxApi.util.invalidateTags(tags));
   }
 
   private async drain() {
