@@ -35,10 +35,11 @@ type Figures = {
 
 // Runs `fn` in the page. tsx keeps function names by wrapping them in a `__name` helper that the
 // page lacks, so the function goes as text with a stand-in for it.
-function inPage<A, R>(page: Page, fn: (arg: A) => R, arg: A): Promise<Awaited<R>> {
-  return page.evaluate(
-    `((__name) => (${fn.toString()})(${JSON.stringify(arg)}))((target) => target)`,
-  ) as Promise<Awaited<R>>;
+function inPage<R, A = undefined>(page: Page, fn: (arg: A) => R, arg?: A): Promise<Awaited<R>> {
+  const given = arg === undefined ? '' : JSON.stringify(arg);
+  return page.evaluate(`((__name) => (${fn.toString()})(${given}))((target) => target)`) as Promise<
+    Awaited<R>
+  >;
 }
 
 async function pressToFirstCards(page: Page): Promise<number> {
