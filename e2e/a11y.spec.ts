@@ -141,7 +141,9 @@ test('a report list that cannot be loaded, and one that a filter leaves empty', 
 }) => {
   const findings: string[] = [];
   await signIn(page);
-  await page.route('**/bien-ban', (route) => route.abort('connectionrefused'));
+  // the list's pages, whatever their query
+  const reportPages = /\/bien-ban(\?|$)/;
+  await page.route(reportPages, (route) => route.abort('connectionrefused'));
   await page.getByRole('button', { name: 'Kho nguyên liệu' }).click();
   await expect(page.getByText('Phiếu nhập')).toBeVisible();
   await afterScreenChange(page);
@@ -151,7 +153,7 @@ test('a report list that cannot be loaded, and one that a filter leaves empty', 
   await expect(page.getByText(CANNOT_CONNECT, { exact: true })).toHaveCount(2);
   findings.push(...(await audit(page, 'report list not loaded')));
 
-  await page.unroute('**/bien-ban');
+  await page.unroute(reportPages);
   await retry.click();
   await expect(reportNumbers(page)).toHaveCount(26);
   await openSheet(page);

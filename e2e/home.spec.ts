@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { BROWSER_401, demoUser, expect, test, type Guard } from './support/fixtures';
-import { signIn } from './support/signIn';
+import { signIn, submitSignIn } from './support/signIn';
 import { startService, type RunningService } from './support/service';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
@@ -256,25 +256,26 @@ shortLived(
   },
 );
 
-// The service always hands out a refresh token, so a session without one is made by taking the
-// field out of the real sign-in answer on its way to the page.
-shortLived(
-  'a failed load with no refresh token stored signs out',
-  async ({ page, service, guard }) => {
-    const calls = recordCalls(page);
-    await page.route('**/login', async (route) => {
-      const answer = await route.fetch();
-      const { token } = (await answer.json()) as { token: string };
-      await route.fulfill({ response: answer, json: { token } });
-    });
-    await signIn(page, service.baseURL);
-    await page.waitForTimeout(4000);
-    const refused = page.waitForResponse((answer) => pathOf(answer.request()) === LIST);
-    await pullToRefresh(page);
-    expect((await refused).status()).toBe(401);
-    await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    expect(calls.filter((call) => call.path === REFRESH)).toHaveLength(0);
-    await expectBrowser401s(guard, 1);
-  },
-);
+// The service always hands out a refresh token. An answer without one (taken out on its way to the
+// page) is not half a session: the sign-in is unreadable, nothing is stored, and the login stays.
+test('a sign-in answered without a refresh token stores nothing and says the answer was unreadable', async ({
+  page,
+  guard,
+}) => {
+  await page.route('**/login', async (route) => {
+    const answer = await route.fetch();
+    const { token } = (await answer.json()) as { token: string };
+    await route.fulfill({ response: answer, json: { token } });
+  });
+  await page.goto('/');
+  await submitSignIn(page);
+  await expect(
+    page.getByText('Máy chủ kho trả về dữ liệu không đọc được, vui lòng thử lại sau.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+  await expect(page.getByText(`Xin chào, ${demoUser.userName}`, { exact: true })).toHaveCount(0);
+  guard.expected((problem) => problem.includes('does not match its answer'));
+});
