@@ -2,11 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppPressable } from '../../components/AppPressable';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import type { WarehouseGroup } from '../../data/records';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { FIRST_LIST_FRESH_S, useGetWarehousesQuery } from '../../services/api';
 import { showToastError } from '../../services/notices';
 import { useAuth } from '../../store/useAuth';
+import { useSignOutKeepingWrites } from '../outbox/useSignOutKeepingWrites';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -33,7 +35,8 @@ const SAFE_EDGES: readonly Edge[] =
   Platform.OS === 'android' ? ['left', 'right'] : ['top', 'left', 'right'];
 
 export function StoreTabScreen() {
-  const { authData, signOut } = useAuth();
+  const { authData } = useAuth();
+  const signOut = useSignOutKeepingWrites();
   // Loaded as the tab appears (the spinner is in its first drawing) unless the splash has just
   // fetched them, and on every pull.
   const {
@@ -41,6 +44,7 @@ export function StoreTabScreen() {
     isFetching,
     error,
     refetch,
+    fulfilledTimeStamp,
   } = useGetWarehousesQuery(undefined, {
     refetchOnMountOrArgChange: FIRST_LIST_FRESH_S,
   });
@@ -87,6 +91,7 @@ export function StoreTabScreen() {
           style={styles.searchBar}
         />
         {searching ? <RollSearchResults text={searchWord} /> : null}
+        {searching ? null : <OfflineNotice error={error} loadedAt={fulfilledTimeStamp} />}
         {searching
           ? null
           : cards?.map(({ group, onPress }) => (

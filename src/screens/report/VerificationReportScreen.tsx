@@ -9,6 +9,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 import { AppButton } from '../../components/AppButton';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { AppHeader } from '../../components/AppHeader';
 import { EmptyView } from '../../components/EmptyView';
 import { LoadFailedView } from '../../components/LoadFailedView';
@@ -95,6 +96,7 @@ export function VerificationReportScreen() {
     hasNextPage,
     fetchNextPage,
     refetch,
+    fulfilledTimeStamp,
   } = useGetReportPagesInfiniteQuery(filter);
   const sections = useMemo(() => currentData && joinPages(currentData.pages), [currentData]);
   const [refreshing, setRefreshing] = useState(false);
@@ -164,6 +166,7 @@ export function VerificationReportScreen() {
         right={<HeaderSearchIcon />}
       />
       <ReportFilterBar onPressFilter={filterSheet.open} />
+      {sections ? <OfflineNotice error={error} loadedAt={fulfilledTimeStamp} /> : null}
       {body}
       {filterSheet.sheet}
     </View>
