@@ -17,6 +17,7 @@ import { formatYds } from '../issue/lengths';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { HeaderSearchIcon } from '../report/HeaderSearchIcon';
 import { RollHistoryList } from '../search/RollHistoryList';
+import { PendingMark } from '../outbox/PendingMark';
 import { RollInfoRow } from './RollInfoRow';
 
 const ROW_TITLES: Record<RollDetailField, string> = {
@@ -49,6 +50,7 @@ function RollCard({ roll, children }: { roll: FabricRoll; children?: ReactNode }
   return (
     <ScrollView contentContainerStyle={styles.scrollContent}>
       <View style={styles.card}>
+        <PendingMark maCuon={roll.maCuon} />
         {roll.location ? (
           <AppPressable
             accessibilityRole="link"
