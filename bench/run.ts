@@ -41,6 +41,15 @@ const REPORT = 'PNVT-0001-11-1428';
 const REPORT_TITLE = 'BGDF-00001';
 const LOCATION = 'VT-NL-A1-01';
 const RECEIVED = 'Đã nhập cuộn 0001 vào vị trí K1';
+// The rest of a storekeeper's day: CV-0003, stored in K3 for the run, found by search, its
+// location counted, then a yard of it issued to cutting. Each issue is reversed beside the page,
+// and a count moves nothing, so every round finds the seed as it was (a count more in K3's
+// history).
+const DAY_ROLL = 'CV-0003';
+const DAY_ROLL_TITLE = 'Chi tiết cuộn 0003';
+const DAY_LOCATION = 'VT-NL-A1-03';
+const DAY_LABEL = 'K3';
+const ISSUED = 'Đã xuất 1 yds, còn';
 // How long each measured animation runs.
 const GAUGE_FILL_MS = 1000;
 const TAB_BOUNCE_MS = 1000;
@@ -360,19 +369,41 @@ function tokenOf(page: Page): () => string {
   };
 }
 
-// Reverses the journey's receipt, as a storekeeper would undo a wrong one.
-async function reverseReceipt(baseURL: string, token: string) {
-  const headers = { authorization: `Bearer ${token}` };
-  const history = await fetch(`${baseURL}/nhap-kho?maCuon=${ROLL}`, { headers });
-  const { receipts } = (await history.json()) as { receipts: { id: string; to: string }[] };
-  if (receipts[0]?.to !== LOCATION)
-    throw new Error(`the last receipt of ${ROLL} is not the bench's`);
-  const undo = await fetch(`${baseURL}/nhap-kho/${receipts[0].id}/hoan-tac`, {
+// A write made beside the page, as the storekeeper signed in on it.
+async function write(baseURL: string, token: string, path: string, body: unknown = {}) {
+  const answer = await fetch(`${baseURL}${path}`, {
     method: 'POST',
-    headers: { ...headers, 'content-type': 'application/json', 'idempotency-key': randomUUID() },
-    body: '{}',
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': randomUUID(),
+    },
+    body: JSON.stringify(body),
   });
-  if (undo.status !== 201) throw new Error(`the reversal was answered ${undo.status}`);
+  if (answer.status !== 201) throw new Error(`POST ${path} was answered ${answer.status}`);
+}
+
+// Reverses the journey's receipt, as a storekeeper would undo a wrong one.
+async function reverseReceipt(baseURL: string, token: string, maCuon = ROLL, maViTri = LOCATION) {
+  const history = await fetch(`${baseURL}/nhap-kho?maCuon=${maCuon}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { receipts } = (await history.json()) as { receipts: { id: string; to: string }[] };
+  if (receipts[0]?.to !== maViTri)
+    throw new Error(`the last receipt of ${maCuon} is not the bench's`);
+  await write(baseURL, token, `/nhap-kho/${receipts[0].id}/hoan-tac`);
+}
+
+// A step timed from its press to the next screen's data painted, the press made once the hold a
+// change of screen puts on presses is over, as a person's next press is.
+function stepTimer(page: Page) {
+  const probe = probeOf(page);
+  return async <T>(step: string, arm: () => Promise<void>, act: (page: Page) => Promise<void>) => {
+    await page.waitForTimeout(SCREEN_CHANGE_MS);
+    await arm();
+    await act(page);
+    return probe.pending<T>(`the step ${step}`);
+  };
 }
 
 // One round: from the store tab through the report to the grid, back and forth, the location's
@@ -380,16 +411,7 @@ async function reverseReceipt(baseURL: string, token: string) {
 // hold a change of screen puts on presses, as a person's next press does.
 async function walkJourney(page: Page, baseURL: string, token: () => string): Promise<Round> {
   const probe = probeOf(page);
-  const timed = async <T>(
-    step: string,
-    arm: () => Promise<void>,
-    act: (page: Page) => Promise<void>,
-  ) => {
-    await page.waitForTimeout(SCREEN_CHANGE_MS);
-    await arm();
-    await act(page);
-    return probe.pending<T>(`the step ${step}`);
-  };
+  const timed = stepTimer(page);
   const firstVisits: number[] = [];
   for (const { step, press: act, next } of FIRST_VISITS)
     firstVisits.push(await timed<number>(step, () => probe.armSight(next), act));
@@ -410,6 +432,116 @@ async function walkJourney(page: Page, baseURL: string, token: () => string): Pr
   await page.getByText(STORE_TAB_TEXT).first().waitFor();
   await reverseReceipt(baseURL, token());
   return { firstVisits, revisits, scan, receive };
+}
+
+// The day's work screens, as each shows once its data is in.
+const dayScreens = {
+  roll: { heading: DAY_ROLL_TITLE, texts: [`Vị trí: ${DAY_LABEL}`] },
+  location: { heading: `Vị trí ${DAY_LABEL}`, texts: ['Đang chứa '] },
+  count: { heading: `Kiểm kê ${DAY_LABEL}`, texts: ['· đang ghi '] },
+  counted: { heading: `Kết quả kiểm kê ${DAY_LABEL}`, texts: ['Đúng vị trí (1)'] },
+  issued: { texts: [ISSUED] },
+} satisfies Record<string, Sight>;
+
+const DAY_STEPS = [
+  'search result → roll detail',
+  'roll detail → its location',
+  'location → "Kiểm kê"',
+  '"Kết thúc kiểm kê" → the count\'s result',
+  '"Xác nhận xuất" → issued',
+] as const;
+type DayRound = { steps: number[] };
+
+// A handheld scanner paired as a keyboard reads a code, after the storekeeper's moment of aiming.
+async function scanWithWedge(page: Page, code: string) {
+  await page.waitForTimeout(500);
+  await page.keyboard.type(`${code}\n`);
+}
+
+// One round of the day's work from the store tab and back to it: the roll found by search, its
+// location opened and counted, then a yard of it issued from "Phiếu xuất", and the issue reversed
+// beside the page.
+async function walkDayWork(page: Page, baseURL: string, token: () => string): Promise<DayRound> {
+  const probe = probeOf(page);
+  const timed = stepTimer(page);
+  const steps: number[] = [];
+  const back = async (times: number) => {
+    for (let i = 0; i < times; i++) {
+      await page.waitForTimeout(SCREEN_CHANGE_MS);
+      await press.back(page);
+    }
+  };
+  const search = page.getByLabel('Tìm kiếm cuộn vải');
+
+  // the roll's code entered whole, as a scanner paired as a keyboard or a paste enters it
+  await page.waitForTimeout(SCREEN_CHANGE_MS);
+  await search.fill(DAY_ROLL);
+  await page.getByText(`${DAY_LABEL} · Dãy A1`).first().waitFor();
+  steps.push(
+    await timed<number>(
+      DAY_STEPS[0],
+      () => probe.armSight(dayScreens.roll),
+      (p) => p.getByRole('button', { name: `Cuộn ${DAY_ROLL}` }).click(),
+    ),
+  );
+  steps.push(
+    await timed<number>(
+      DAY_STEPS[1],
+      () => probe.armSight(dayScreens.location),
+      (p) => p.getByRole('link', { name: new RegExp(`^Vị trí: ${DAY_LABEL} `) }).click(),
+    ),
+  );
+  steps.push(
+    await timed<number>(
+      DAY_STEPS[2],
+      () => probe.armSight(dayScreens.count),
+      (p) => p.getByRole('button', { name: 'Kiểm kê', exact: true }).click(),
+    ),
+  );
+  await scanWithWedge(page, DAY_ROLL);
+  await page.getByText('Đã quét 1 cuộn').first().waitFor();
+  steps.push(
+    await timed<number>(
+      DAY_STEPS[3],
+      () => probe.armSight(dayScreens.counted),
+      (p) => p.getByRole('button', { name: 'Kết thúc kiểm kê', exact: true }).click(),
+    ),
+  );
+  // the count's result, the location, the roll's detail: back to the store tab
+  await back(3);
+  await search.waitFor();
+  await search.fill('');
+  await page.getByText(STORE_TAB_TEXT).first().waitFor();
+
+  await page.waitForTimeout(SCREEN_CHANGE_MS);
+  await press.rawMaterial(page);
+  await page.getByRole('button', { name: 'Phiếu xuất', exact: true }).waitFor();
+  await page.waitForTimeout(SCREEN_CHANGE_MS);
+  await page.getByRole('button', { name: 'Phiếu xuất', exact: true }).click();
+  await page.getByRole('button', { name: 'Xuất kho', exact: true }).waitFor();
+  await page.waitForTimeout(SCREEN_CHANGE_MS);
+  await page.getByRole('button', { name: 'Xuất kho', exact: true }).click();
+  await page.getByRole('heading', { name: 'Xuất kho', exact: true }).waitFor();
+  await scanWithWedge(page, DAY_ROLL);
+  await page.getByText('Còn lại: ').first().waitFor();
+  await page.getByRole('textbox', { name: 'Số yds lấy' }).fill('1');
+  await page.getByText(ISSUED).first().waitFor({ state: 'detached' });
+  const answered = page.waitForResponse(
+    (response) => response.request().method() === 'POST' && response.url().endsWith('/xuat-kho'),
+  );
+  steps.push(
+    await timed<number>(
+      DAY_STEPS[4],
+      () => probe.armSight(dayScreens.issued),
+      (p) => p.getByRole('button', { name: 'Xác nhận xuất', exact: true }).click(),
+    ),
+  );
+  const { issue } = (await (await answered).json()) as { issue: { id: string } };
+  await write(baseURL, token(), `/xuat-kho/${issue.id}/hoan-tac`);
+  // the issue screen, the day's issues, the menu: back to the store tab
+  await back(3);
+  await page.getByText(STORE_TAB_TEXT).first().waitFor();
+  return { steps };
 }
 
 // Bytes (gzip, as built) of the scripts that finished loading before `paintedAt`.
@@ -461,7 +593,9 @@ async function main() {
     }
     return;
   }
-  const appDist = buildBoth();
+  // BENCH_ONLY=journey: the journeys alone, without the start figures and the reference app
+  const journeyOnly = process.env.BENCH_ONLY === 'journey';
+  const appDist = buildBoth({ reference: !journeyOnly });
   process.env.E2E_DEMO_PASSWORD ??= randomBytes(12).toString('base64url');
   const password = process.env.E2E_DEMO_PASSWORD;
   const services: RunningService[] = [];
@@ -482,83 +616,85 @@ async function main() {
       WAREHOUSE_LOGIN_LIMIT_PER_ADDRESS: '1000',
     });
     services.push(app);
-    const reference = await startService({
-      WAREHOUSE_STATIC_DIR: join(ROOT, 'bench', 'reference', 'dist'),
-    });
-    services.push(reference);
     const browser = await launch();
     const rows: Row[] = [];
     const refDist = join(ROOT, 'bench', 'reference', 'dist');
+    if (!journeyOnly) {
+      const reference = await startService({
+        WAREHOUSE_STATIC_DIR: join(ROOT, 'bench', 'reference', 'dist'),
+      });
+      services.push(reference);
 
-    // Start, fresh profile, and the JavaScript fetched before the first screen is painted.
-    const appStart: number[] = [];
-    const refStart: number[] = [];
-    const appBytes: number[] = [];
-    const refBytes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [target, times, bytes, text, dist, hold] of [
-        [app, appStart, appBytes, LOGIN_TITLE, appDist, HOLD_MS],
-        [reference, refStart, refBytes, REFERENCE_TEXT, refDist, 0],
-      ] as const) {
-        const context = await newContext(browser, target.baseURL, text);
-        const page = await context.newPage();
-        const painted = await timeToStartText(page);
-        times.push(painted - hold);
-        bytes.push(await scriptsBefore(page, painted, dist));
-        await context.close();
+      // Start, fresh profile, and the JavaScript fetched before the first screen is painted.
+      const appStart: number[] = [];
+      const refStart: number[] = [];
+      const appBytes: number[] = [];
+      const refBytes: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        for (const [target, times, bytes, text, dist, hold] of [
+          [app, appStart, appBytes, LOGIN_TITLE, appDist, HOLD_MS],
+          [reference, refStart, refBytes, REFERENCE_TEXT, refDist, 0],
+        ] as const) {
+          const context = await newContext(browser, target.baseURL, text);
+          const page = await context.newPage();
+          const painted = await timeToStartText(page);
+          times.push(painted - hold);
+          bytes.push(await scriptsBefore(page, painted, dist));
+          await context.close();
+        }
       }
-    }
-    rows.push({
-      figure: 'Start (login title; reference: its first text)',
-      unit: 'ms',
-      app: stats(appStart),
-      reference: stats(refStart),
-      target: '≤ 1.3 × reference',
-    });
+      rows.push({
+        figure: 'Start (login title; reference: its first text)',
+        unit: 'ms',
+        app: stats(appStart),
+        reference: stats(refStart),
+        target: '≤ 1.3 × reference',
+      });
 
-    // Start with a stored session, the browser cache emptied before each load.
-    const signedContext = await newContext(browser, app.baseURL, STORE_TAB_TEXT);
-    const first = await signedContext.newPage();
-    await first.goto('/');
-    await signIn(first, password);
-    await first.close();
-    const refContext = await newContext(browser, reference.baseURL, REFERENCE_TEXT);
-    const appSigned: number[] = [];
-    const refSigned: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [context, times, hold] of [
-        [signedContext, appSigned, HOLD_MS],
-        [refContext, refSigned, 0],
-      ] as const) {
-        const page = await context.newPage();
-        await clearCache(context, page);
-        times.push((await timeToStartText(page)) - hold);
-        await page.close();
+      // Start with a stored session, the browser cache emptied before each load.
+      const signedContext = await newContext(browser, app.baseURL, STORE_TAB_TEXT);
+      const first = await signedContext.newPage();
+      await first.goto('/');
+      await signIn(first, password);
+      await first.close();
+      const refContext = await newContext(browser, reference.baseURL, REFERENCE_TEXT);
+      const appSigned: number[] = [];
+      const refSigned: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        for (const [context, times, hold] of [
+          [signedContext, appSigned, HOLD_MS],
+          [refContext, refSigned, 0],
+        ] as const) {
+          const page = await context.newPage();
+          await clearCache(context, page);
+          times.push((await timeToStartText(page)) - hold);
+          await page.close();
+        }
       }
-    }
-    await refContext.close();
-    rows.push({
-      figure: "Start signed in (store tab cards with the service's figures)",
-      unit: 'ms',
-      app: stats(appSigned),
-      reference: stats(refSigned),
-      target: '≤ 1.1 × reference',
-    });
-    rows.push({
-      figure: 'First-screen JavaScript',
-      unit: 'KB gzip',
-      app: stats(appBytes.map((b) => b / 1024)),
-      reference: stats(refBytes.map((b) => b / 1024)),
-      target: '≤ 1.4 × reference',
-    });
+      await refContext.close();
+      rows.push({
+        figure: "Start signed in (store tab cards with the service's figures)",
+        unit: 'ms',
+        app: stats(appSigned),
+        reference: stats(refSigned),
+        target: '≤ 1.1 × reference',
+      });
+      rows.push({
+        figure: 'First-screen JavaScript',
+        unit: 'KB gzip',
+        app: stats(appBytes.map((b) => b / 1024)),
+        reference: stats(refBytes.map((b) => b / 1024)),
+        target: '≤ 1.4 × reference',
+      });
 
-    // BENCH_ONLY=start stops here: the start figures alone, for trying out a change to start-up.
-    if (process.env.BENCH_ONLY === 'start') {
-      printTable(rows);
-      return;
-    }
+      // BENCH_ONLY=start stops here: the start figures alone, for trying out a change to start-up.
+      if (process.env.BENCH_ONLY === 'start') {
+        printTable(rows);
+        return;
+      }
 
-    await signedContext.close();
+      await signedContext.close();
+    }
 
     // The receiving journey, and memory after 2 and after 20 rounds of it. The fake camera shows
     // the label of the location the roll goes into.
@@ -657,6 +793,50 @@ async function main() {
       app: growth('used'),
       target: 'reported',
     });
+
+    // The rest of a storekeeper's day, in a browser whose camera films nothing: the codes come
+    // from a handheld scanner paired as a keyboard.
+    const dayBrowser = await launch([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ]);
+    const dayContext = await newContext(dayBrowser, app.baseURL);
+    await dayContext.grantPermissions(['camera']);
+    const dayPage = await dayContext.newPage();
+    const dayToken = tokenOf(dayPage);
+    await dayPage.goto('/');
+    await signIn(dayPage, password);
+    await write(app.baseURL, dayToken(), '/nhap-kho', { maCuon: DAY_ROLL, maViTri: DAY_LOCATION });
+    const dayRounds: DayRound[] = [];
+    try {
+      for (let round = 1; round <= rounds; round++)
+        dayRounds.push(await walkDayWork(dayPage, app.baseURL, dayToken));
+    } finally {
+      await reverseReceipt(app.baseURL, dayToken(), DAY_ROLL, DAY_LOCATION).catch((error) =>
+        console.error(`The day's work's receipt not reversed: ${String(error)}`),
+      );
+      await dayContext.close();
+    }
+    DAY_STEPS.forEach((step, index) =>
+      rows.push(
+        stepRow(
+          `Day's work: ${step}`,
+          dayRounds.map((r) => r.steps[index]),
+        ),
+      ),
+    );
+    rows.push(
+      stepRow(
+        "Day's work: every step",
+        dayRounds.flatMap((r) => r.steps),
+      ),
+    );
+
+    // BENCH_ONLY=journey stops here: both journeys and the memory figures, written nowhere.
+    if (journeyOnly) {
+      printTable(rows);
+      return;
+    }
 
     // Animations under 4× CPU throttling, each recorded over its own run only: the gauge's fill
     // from the cards' first frame, the tab icon's bounce and the sheet's rise from the press.
