@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoUser, expect, test } from './support/fixtures';
 import { startService, type RunningService } from './support/service';
 import { shoot } from './support/shots';
-import { signIn } from './support/signIn';
+import { signIn, submitSignIn } from './support/signIn';
 import { afterScreenChange, heading, locationCode, rollMaCuon } from './support/warehouse';
 
 const MANAGER = { userName: 'quanly', passWord: demoUser.passWord };
@@ -170,5 +170,82 @@ withRoom(
     await other.close();
     guard.expected(cutOff);
     guard.expected((problem) => problem.includes('409 (Conflict)'));
+  },
+);
+
+withRoom(
+  'the service stopped while the queue drains loses and doubles nothing; a queue left by one user waits for them, never sent for the next',
+  async ({ page, context, service, guard }) => {
+    let token = '';
+    page.on('request', (request) => {
+      const authorization = request.headers().authorization;
+      if (authorization?.startsWith('Bearer ') && authorization.length > 8)
+        token = authorization.slice('Bearer '.length);
+    });
+    page.on('dialog', (dialog) => void dialog.accept());
+    const run = RUN.slice(0, 10);
+    await signIn(page);
+    await page.goto(`/nhap-lien-tuc/${TARGET}`);
+    await expect(heading(page, 'Quét liên tục vào K1')).toBeVisible({ timeout: 15_000 });
+    await afterScreenChange(page);
+    await context.setOffline(true);
+    for (const [index, code] of run.entries()) {
+      await scan(page, code);
+      await expect(page.getByRole('button', { name: `Chờ gửi: ${index + 1}` })).toBeVisible();
+    }
+
+    // Each write takes a moment on its way; the service stops after the third is recorded.
+    await page.route('**/nhap-kho', async (route) => {
+      if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 150));
+      await route.fallback();
+    });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await receiptsOfToday(page, token)).length, { intervals: [50] })
+      .toBeGreaterThanOrEqual(3);
+    await service.halt();
+    await page.waitForTimeout(1500);
+    await service.resume();
+    await expect(page.getByRole('button', { name: /^Chờ gửi: / })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+    expect((await receiptsOfToday(page, token)).map((receipt) => receipt.maCuon)).toEqual(run);
+    await page.unroute('**/nhap-kho');
+
+    // One more kept in the dead zone; still cut off from the service, the storekeeper signs out
+    // (warned) and a manager signs in on the same browser.
+    await page.route('**/nhap-kho', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await scan(page, RUN[10]);
+    await expect(page.getByRole('button', { name: 'Chờ gửi: 1' })).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Chờ gửi: 1' })).toBeVisible({ timeout: 15_000 });
+    await page.getByLabel('Đăng xuất').click();
+    await page.unroute('**/nhap-kho');
+    await submitSignIn(page, MANAGER);
+    await expect(page.getByText(`Xin chào, ${MANAGER.userName}`, { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(2000);
+    await expect(page.getByRole('button', { name: /^Chờ gửi: / })).toHaveCount(0);
+    const afterManager = await receiptsOfToday(page, token);
+    expect(afterManager.map((receipt) => receipt.maCuon)).toEqual(run);
+
+    // Back on this device, the storekeeper's write goes by itself.
+    await page.getByLabel('Đăng xuất').click();
+    await submitSignIn(page);
+    await expect(page.getByText(`Xin chào, ${demoUser.userName}`, { exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('button', { name: /^Chờ gửi: / })).toHaveCount(0, {
+      timeout: 10_000,
+    });
+    expect((await receiptsOfToday(page, token)).map((receipt) => receipt.maCuon)).toEqual([
+      ...run,
+      RUN[10],
+    ]);
+    guard.expected(cutOff);
+    guard.expected((problem) => /50\d|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(problem));
   },
 );

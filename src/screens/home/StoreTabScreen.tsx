@@ -8,6 +8,7 @@ import { NavigationRef } from '../../navigation/NavigationRef';
 import { FIRST_LIST_FRESH_S, useGetWarehousesQuery } from '../../services/api';
 import { showToastError } from '../../services/notices';
 import { useAuth } from '../../store/useAuth';
+import { OutboxBadge } from '../outbox/OutboxBadge';
 import { useSignOutKeepingWrites } from '../outbox/useSignOutKeepingWrites';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
@@ -78,6 +79,7 @@ export function StoreTabScreen() {
             >{`Xin chào, ${authData.user?.username ?? ''}`}</AppText>
             <AppText style={styles.wish}>Chúc bạn một ngày làm việc hiệu quả</AppText>
           </View>
+          <OutboxBadge />
           <AppPressable accessibilityLabel="Đăng xuất" onPress={signOut}>
             <Image source={Images.IC_LOGOUT} style={styles.logout} />
           </AppPressable>

@@ -37,6 +37,7 @@ export default OutboxBadge;
 const styles = StyleSheet.create({
   badge: {
     marginStart: Dimens.unit8,
+    marginEnd: Dimens.unit8,
     paddingHorizontal: Dimens.unit8,
     paddingVertical: Dimens.unit4,
     borderRadius: Dimens.unit12,

@@ -38,6 +38,7 @@ describe('the store tab with writes waiting', () => {
       await act(async () => {
         await store.dispatch(enqueueWrite('receipt', { maCuon: 'CV-0001', maViTri: 'VT-A' })).first;
       });
+      expect(screen.getByRole('button', { name: 'Chờ gửi: 1' })).toBeOnTheScreen();
       const dialog = dialogAnswers(press);
       fireEvent.press(screen.getByLabelText('Đăng xuất'));
       await waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));
