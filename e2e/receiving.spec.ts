@@ -6,7 +6,6 @@ import type { RunningService } from './support/service';
 import {
   afterScreenChange,
   back,
-  CANNOT_CONNECT,
   cell,
   heading,
   locationCode,
@@ -141,8 +140,8 @@ ownService(
 );
 
 // Two ways a press of "Nhập kho" meets no answer: the service is down before the press, or it
-// records the receipt and the answer is lost on the way back. Either way the press is tried
-// again once the service answers, and the roll is received once.
+// records the receipt and the answer is lost on the way back. Either way the receipt is kept on
+// the device and sent again by itself under its key once the service answers: received once.
 const outages: {
   name: string;
   cut: (page: Page, service: RunningService) => Promise<void>;
@@ -153,8 +152,9 @@ const outages: {
     name: 'a service stopped before the press and started again',
     cut: (_page, service) => service.halt(),
     mend: (_page, service) => service.resume(),
+    // while it is down, whatever the page asks for (the store tab's list, its icon) fails too
     refused: (problem) =>
-      (problem.startsWith('request failed:') && problem.includes('/nhap-kho')) ||
+      (problem.startsWith('request failed:') && problem.includes('ERR_CONNECTION_REFUSED')) ||
       problem === 'console error: Failed to load resource: net::ERR_CONNECTION_REFUSED',
   },
   {
@@ -174,7 +174,7 @@ const outages: {
 
 for (const outage of outages) {
   ownService(
-    `${outage.name}: the press fails, the choice stays, and the retry records once`,
+    `${outage.name}: the receipt waits on the device, and is recorded once when the service answers`,
     async ({ page, service, guard }) => {
       const calls = serviceOf(page);
       await signIn(page);
@@ -183,15 +183,13 @@ for (const outage of outages) {
 
       await outage.cut(page, service);
       await receiveButton(page).click();
-      await expect(notice(page)).toHaveText(CANNOT_CONNECT);
-      await expect(heading(page, 'Nhập kho')).toBeVisible();
-      await expect(cell(page, 'K1')).toBeChecked();
-      await expect(receiveButton(page)).toBeEnabled();
+      await expect(notice(page)).toHaveText('Đã lưu nhập cuộn 0008 vào vị trí K1, chờ gửi');
+      await expect(storeTab(page)).toBeVisible();
+      const waiting = page.getByRole('button', { name: 'Chờ gửi: 1' });
+      await expect(waiting).toBeVisible();
 
       await outage.mend(page, service);
-      await receiveButton(page).click();
-      await expect(notice(page)).toHaveText('Đã nhập cuộn 0008 vào vị trí K1');
-      await expect(storeTab(page)).toBeVisible();
+      await expect(waiting).toBeHidden({ timeout: 15_000 });
       expect(await calls.receipts(rollMaCuon(8))).toMatchObject([
         { from: null, to: locationCode(1) },
       ]);
