@@ -12,13 +12,26 @@ type ReportComponentProps = {
   time: string;
 };
 
+// The two states' colours, resolved once rather than as new styles on every card.
+const CHECKED = reportStatePresentation('checked');
+const WAITING = reportStatePresentation('');
+const stateStyles = StyleSheet.create({
+  checkedTab: { backgroundColor: CHECKED.tabColor },
+  checkedBadge: { backgroundColor: CHECKED.badgeColor },
+  waitingTab: { backgroundColor: WAITING.tabColor },
+  waitingBadge: { backgroundColor: WAITING.badgeColor },
+});
+
 export function ReportComponent({ item, time }: ReportComponentProps) {
   const state = reportStatePresentation(item.status);
+  const checked = state.badgeText === CHECKED.badgeText;
+  const tabStyle = checked ? stateStyles.checkedTab : stateStyles.waitingTab;
+  const badgeStyle = checked ? stateStyles.checkedBadge : stateStyles.waitingBadge;
   const openDetail = () => NavigationRef.navigate('ReportDetailScreen', { id: item.id });
 
   return (
     <AppPressable onPress={openDetail} style={styles.card} accessibilityRole="button">
-      <View style={[styles.tab, { backgroundColor: state.tabColor }]}>
+      <View style={[styles.tab, tabStyle]}>
         <AppText fontType="medium" style={styles.tabText}>
           {item.id}
         </AppText>
@@ -41,7 +54,7 @@ export function ReportComponent({ item, time }: ReportComponentProps) {
           </AppText>
         </View>
         <View style={styles.divider} />
-        <View style={[styles.badge, { backgroundColor: state.badgeColor }]}>
+        <View style={[styles.badge, badgeStyle]}>
           <AppText fontType="medium" style={styles.text}>
             {state.badgeText}
           </AppText>

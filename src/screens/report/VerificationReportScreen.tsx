@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   RefreshControl,
-  SectionList,
   StatusBar,
   StyleSheet,
   View,
-  type SectionListRenderItem,
+  type ListRenderItem,
 } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -32,21 +32,64 @@ import { ReportGroupHeading } from './ReportGroupView';
 // The next page is asked for while this many screens' worth of cards are still below the view.
 const PAGE_AHEAD_SCREENS = 3;
 
-// A card drawn again only when its report changes: a page coming in leaves the cards already
-// drawn as they are.
+// The list's rows: each date group is its heading, its cards, and a gap after them.
+type ReportRow =
+  | { kind: 'heading'; key: string; time: string }
+  | { kind: 'card'; key: string; time: string; item: VerificationReport }
+  | { kind: 'gap'; key: string };
+
+// One flat list of rows rather than a list of sections: a row drawn once is not drawn again as
+// the list scrolls or a page comes in, as long as its row object stays the same. Rows are kept
+// beside the reports they show, so the pages joined again hand the list the rows it already has.
+type CardRow = Extract<ReportRow, { kind: 'card' }>;
+type GroupRows = { heading: ReportRow; gap: ReportRow };
+const cardRows = new WeakMap<VerificationReport, CardRow>();
+// a group's heading and gap, kept beside its first report (a later page only adds to its end)
+const groupRows = new WeakMap<VerificationReport, GroupRows>();
+
+function cardRow(item: VerificationReport, time: string): CardRow {
+  const kept = cardRows.get(item);
+  if (kept?.time === time) return kept;
+  const row: CardRow = { kind: 'card', key: item.id, time, item };
+  cardRows.set(item, row);
+  return row;
+}
+
+function rowsOfGroup(section: ReportSection): GroupRows {
+  const first = section.data[0];
+  const kept = first && groupRows.get(first);
+  const heading = kept?.heading;
+  if (kept && heading?.kind === 'heading' && heading.time === section.time) return kept;
+  const made: GroupRows = {
+    heading: { kind: 'heading', key: `heading-${section.key}`, time: section.time },
+    gap: { kind: 'gap', key: `gap-${section.key}` },
+  };
+  if (first) groupRows.set(first, made);
+  return made;
+}
+
+function rowsOf(sections: ReportSection[]): ReportRow[] {
+  const rows: ReportRow[] = [];
+  for (const section of sections) {
+    const { heading, gap } = rowsOfGroup(section);
+    rows.push(heading);
+    for (const item of section.data) rows.push(cardRow(item, section.time));
+    rows.push(gap);
+  }
+  return rows;
+}
+
+// A card drawn again only when its report changes.
 const ReportCard = memo(ReportComponent);
-const renderItem: SectionListRenderItem<VerificationReport, ReportSection> = ({
-  item,
-  section,
-}) => <ReportCard item={item} time={section.time} />;
-const renderHeading = ({ section }: { section: ReportSection }) => (
-  <ReportGroupHeading time={section.time} />
-);
-const GroupGap = () => <View style={styles.groupGap} />;
-const keyOf = (report: VerificationReport) => report.id;
+const renderRow: ListRenderItem<ReportRow> = ({ item: row }) => {
+  if (row.kind === 'card') return <ReportCard item={row.item} time={row.time} />;
+  if (row.kind === 'heading') return <ReportGroupHeading time={row.time} />;
+  return <View style={styles.groupGap} />;
+};
+const keyOf = (row: ReportRow) => row.key;
 
 type ReportListProps = {
-  sections: ReportSection[];
+  rows: ReportRow[];
   refreshing: boolean;
   onRefresh: () => void;
   onEndReached: () => void;
@@ -54,26 +97,23 @@ type ReportListProps = {
   footer: React.ReactElement | null;
 };
 
-// Only the cards near the view are drawn; the date headings are the list's sections.
+// Only the rows near the view are drawn.
 const ReportList = memo(function ReportList({
-  sections,
+  rows,
   refreshing,
   onRefresh,
   onEndReached,
   footer,
 }: ReportListProps) {
-  if (!sections.length && !footer) return <EmptyView />;
+  if (!rows.length && !footer) return <EmptyView />;
   return (
-    <SectionList
+    <FlatList
       testID="report-list"
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      sections={sections}
+      data={rows}
       keyExtractor={keyOf}
-      renderItem={renderItem}
-      renderSectionHeader={renderHeading}
-      renderSectionFooter={GroupGap}
-      stickySectionHeadersEnabled={false}
+      renderItem={renderRow}
       initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={9}
@@ -99,6 +139,7 @@ export function VerificationReportScreen() {
     fulfilledTimeStamp,
   } = useGetReportPagesInfiniteQuery(filter);
   const sections = useMemo(() => currentData && joinPages(currentData.pages), [currentData]);
+  const rows = useMemo(() => sections && rowsOf(sections), [sections]);
   const [refreshing, setRefreshing] = useState(false);
   // A pull starts again from the first page, as a new filter does.
   const onRefresh = useCallback(() => {
@@ -143,10 +184,10 @@ export function VerificationReportScreen() {
   }
 
   let body;
-  if (sections) {
+  if (rows) {
     body = (
       <ReportList
-        sections={sections}
+        rows={rows}
         refreshing={refreshing}
         onRefresh={onRefresh}
         onEndReached={onEndReached}
@@ -166,7 +207,7 @@ export function VerificationReportScreen() {
         right={<HeaderSearchIcon />}
       />
       <ReportFilterBar onPressFilter={filterSheet.open} />
-      {sections ? <OfflineNotice error={error} loadedAt={fulfilledTimeStamp} /> : null}
+      {rows ? <OfflineNotice error={error} loadedAt={fulfilledTimeStamp} /> : null}
       {body}
       {filterSheet.sheet}
     </View>
