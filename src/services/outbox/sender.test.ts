@@ -21,8 +21,12 @@ const realAdapter = nodeAxios.getAdapter('http');
 let unreachable = false;
 let losing = 0;
 let posts = 0;
+let renewals = 0;
 const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  const write = config.method?.toUpperCase() === 'POST' && config.url === '/nhap-kho';
+  if (config.url === '/login/refresh-token') renewals += 1;
+  const write =
+    config.method?.toUpperCase() === 'POST' &&
+    (config.url === '/nhap-kho' || config.url === '/cuon-vai/gan-qr');
   if (write) posts += 1;
   if (write && unreachable) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
   const response: AxiosResponse = await realAdapter(config);
@@ -167,5 +171,41 @@ describe('the outbox against the warehouse service', () => {
       const { receipts } = await call<{ receipts: Recorded[] }>(`/nhap-kho?maCuon=${maCuon}`);
       expect([maCuon, receipts.length, receipts[0]?.to]).toEqual([maCuon, 1, maViTri]);
     }
+  }, 30_000);
+
+  it('renews an expired session once before what waited is sent, and sends it all with the new token', async () => {
+    const session = await sendRequest(
+      { url: '/login', method: 'POST', data: DEMO, answer: TokenPair },
+      undefined,
+    );
+    const pair = (session as { data: TokenPair }).data;
+    const store = createAppStore({
+      auth: {
+        user: { username: DEMO.userName },
+        token: 'expired',
+        refreshToken: pair.refreshToken,
+      },
+    });
+    unreachable = true;
+    renewals = 0;
+    // two rolls of the demo data without a label yet
+    const rolls = ['CV-0171', 'CV-0173'];
+    const pinned = async () =>
+      Promise.all(
+        rolls.map(
+          async (maCuon) =>
+            (await call<{ roll: { pinned: boolean } }>(`/cuon-vai/${maCuon}`)).roll.pinned,
+        ),
+      );
+    expect(await pinned()).toEqual([false, false]);
+    for (const maCuon of rolls) {
+      await store.dispatch(enqueueWrite('labelMark', { maCuon: [maCuon] })).first;
+    }
+    unreachable = false;
+    store.dispatch(sendOutboxNow());
+    await untilDrained(store, 10_000);
+    expect(renewals).toBe(1);
+    expect(store.getState().auth.token).not.toBe('expired');
+    expect(await pinned()).toEqual([true, true]);
   }, 30_000);
 });
