@@ -221,6 +221,7 @@ withRoom(
     await expect(page.getByRole('button', { name: 'Chờ gửi: 1' })).toBeVisible();
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Chờ gửi: 1' })).toBeVisible({ timeout: 15_000 });
+    await shoot(page, 'offline-store-tab-badge');
     await page.getByLabel('Đăng xuất').click();
     await page.unroute('**/nhap-kho');
     await submitSignIn(page, MANAGER);
