@@ -32,13 +32,16 @@ const CAMERA_PERMISSION = 'velmora dùng máy ảnh để quét mã QR của cu�
 // iOS asks before the first connection into the local network, where the warehouse service lives.
 const LOCAL_NETWORK_PERMISSION = 'velmora kết nối với máy chủ kho trong mạng nội bộ của kho.';
 
-// Everything the app asks Android for: the scanner's camera, the scan's vibration and the
-// service. The rest, which the template or the linked libraries declare, is removed from the merged
-// manifest (expo-file-system brings the storage pair, expo-audio the audio settings).
+// Everything the app asks Android for: the scanner's camera, the scan's vibration, the service,
+// and whether the network is there (writes kept in a dead zone are sent as it comes back). The
+// rest, which the template or the linked libraries declare, is removed from the merged manifest
+// (expo-file-system brings the storage pair, expo-audio the audio settings, netinfo the Wi-Fi
+// state, which it reads only when granted: the app needs no network's name or strength).
 const ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.VIBRATE',
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
 ];
 const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -46,6 +49,7 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECORD_AUDIO',
   'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 function buildProfile(value: string | undefined = process.env.APP_VARIANT): BuildProfile {

@@ -27,8 +27,10 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 // The plist reader Expo's own config plugins use.
 const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
 
-// What the app uses on Android: the scanner's camera, the scan's vibration, the service.
+// What the app uses on Android: the scanner's camera, the scan's vibration, the service, and
+// whether the network is there.
 const ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
@@ -38,6 +40,7 @@ const ANDROID_PERMISSIONS = [
 const MUST_BE_REMOVED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
