@@ -94,9 +94,28 @@ async function scrollThrough(page: Page, upTo: number) {
     };
     requestAnimationFrame(tick);
   });
-  const target = page.getByText(number(upTo), { exact: true });
+  // Whether the report is in view yet, looked up in the page's own DOM: a locator's text search
+  // walks and normalises every text of the page each time, which under 4× CPU takes frames of its
+  // own that no finger's scroll would.
+  const inView = () =>
+    inPage(
+      page,
+      (text: string) => {
+        const list = document.querySelector('[data-testid="report-list"]');
+        if (!list?.textContent?.includes(text)) return false;
+        const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const element = node.parentElement;
+          if (node.nodeValue !== text || !element || element.textContent !== text) continue;
+          const rect = element.getBoundingClientRect();
+          if (rect.height > 0 && rect.top < innerHeight && rect.bottom > 0) return true;
+        }
+        return false;
+      },
+      number(upTo),
+    );
   const deadline = Date.now() + 120_000;
-  while (!(await target.isVisible())) {
+  while (!(await inView())) {
     if (Date.now() > deadline) throw new Error(`report ${upTo} did not come into view`);
     // about a screen a wheel step, a finger's quick flick
     await page.mouse.wheel(0, 600);
