@@ -75,10 +75,13 @@ function makeGuard(baseURL: string): Guard {
           problems.push(`request outside the app's origin: ${url}`);
       });
       page.on('requestfailed', (request) => {
-        // The pictures the app asks for ahead of their screens are dropped by a reload or a
-        // closed page while on their way: the browser's doing, not a fault.
+        // The pictures the app asks for ahead of their screens, and the icon the browser asks for
+        // by itself, are dropped by a reload or a closed page while on their way: the browser's
+        // doing, not a fault.
         const dropped = request.failure()?.errorText === 'net::ERR_ABORTED';
-        if (dropped && request.resourceType() === 'image') return;
+        const picture =
+          request.resourceType() === 'image' || new URL(request.url()).pathname === '/favicon.png';
+        if (dropped && picture) return;
         problems.push(`request failed: ${request.url()} (${request.failure()?.errorText})`);
       });
       page.on('pageerror', (error) => problems.push(`uncaught exception: ${error.message}`));
