@@ -251,13 +251,24 @@ class ConnectionCap {
         this.turnAway(connection);
       }
     }
+    const overdue: Connection[] = [];
     for (const connection of waiting.filter((c) => !c.held && !c.placed)) {
       if (!this.open.has(connection.key)) continue;
       if (this.placed < this.max || this.letGoOldest((c) => c.placed && this.idle(c))) {
         this.place(connection);
       } else if (now - connection.since >= this.graceMs) {
-        this.letGo(connection);
+        overdue.push(connection);
       }
+    }
+    // Timers run before the sockets are read: after a busy moment a request may be waiting unread
+    // in its socket. It is let go only once what has arrived has been read, if still nothing came.
+    if (overdue.length > 0) {
+      setImmediate(() => {
+        for (const connection of overdue) {
+          const unheard = !connection.held && !connection.placed && !connection.turnedAway;
+          if (unheard && this.open.get(connection.key) === connection) this.letGo(connection);
+        }
+      });
     }
     if (waiting.some((c) => !c.placed && !c.turnedAway && this.open.has(c.key))) this.watch();
   }
