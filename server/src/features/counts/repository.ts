@@ -1,7 +1,7 @@
 import type { Count, CountAnswer } from '@velmora/contract';
 import type { Database, Queryable, Schema } from '../../db/database';
 import { dayWorkMessages as text } from '../issues/messages';
-import { once, Refused, type Actor, type Outcome } from '../issues/once';
+import { once, Refused, type Actor, type Outcome } from '../../idempotency';
 
 type Outcomes = Schema['count_rolls']['outcome'];
 

@@ -10,7 +10,7 @@ import {
 } from '@velmora/contract';
 import type { FastifyInstance } from 'fastify';
 import { userOf } from '../../http';
-import { clientTime } from '../issues/once';
+import { clientTime } from '../../idempotency';
 import { answerWrite } from '../issues/routes';
 import type { Counts } from './repository';
 

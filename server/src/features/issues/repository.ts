@@ -2,7 +2,7 @@ import type { Issue, IssueAnswer } from '@velmora/contract';
 import type { Database, Queryable } from '../../db/database';
 import type { Rolls } from '../rolls/repository';
 import { dayWorkMessages as text } from './messages';
-import { once, Refused, type Actor, type Outcome, type Trx } from './once';
+import { once, Refused, type Actor, type Outcome, type Trx } from '../../idempotency';
 
 // Lengths are kept to the hundredth of a yard: what a tape reads, and no binary fractions piling
 // up over many cuts.

@@ -12,7 +12,7 @@ import {
 } from '@velmora/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendStored, userOf } from '../../http';
-import { clientTime, type Outcome } from './once';
+import { clientTime, type Outcome } from '../../idempotency';
 import type { Issues } from './repository';
 
 // A replay is sent the stored answer as it was first sent.

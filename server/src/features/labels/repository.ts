@@ -1,32 +1,20 @@
-import { createHash } from 'node:crypto';
 import type { Database } from '../../db/database';
 import type { FabricRoll } from '@velmora/contract';
+import { once, Refused, type Actor, type Outcome } from '../../idempotency';
+import { messages } from '../../messages';
 import type { Rolls } from '../rolls/repository';
+import { labelMessages, unknownCodes } from './messages';
 
 // What a label shows: the code its QR holds, printed large beneath it, a heading and a few lines.
 export type Label = { code: string; heading: string; lines: string[] };
 
 export type Found = { labels: Label[] } | { unknown: string[] };
 
-type Actor = { id: number; name: string };
-
-export type MarkOutcome =
-  | { kind: 'answered'; answer: string }
-  | { kind: 'unknown'; unknown: string[] }
-  | { kind: 'keyReused' };
-
 const unique = (codes: string[]) => [...new Set(codes)];
 
 // Codes not among those found, each once, in the order given.
 const missing = (codes: string[], found: Set<string>) =>
   unique(codes).filter((code) => !found.has(code));
-
-// Thrown inside the marking's transaction to roll it back: a refused request leaves nothing.
-class UnknownRolls extends Error {
-  constructor(readonly unknown: string[]) {
-    super('unknown rolls');
-  }
-}
 
 export class Labels {
   constructor(
@@ -100,35 +88,15 @@ export class Labels {
     key: string,
     codes: string[],
     clientAt: number | null = null,
-  ): Promise<MarkOutcome> {
+  ): Promise<Outcome> {
     const wanted = unique(codes);
-    const hash = createHash('sha256')
-      .update(JSON.stringify(['gan-qr', ...wanted]))
-      .digest('hex');
-    try {
-      return await this.database.transaction(async (trx): Promise<MarkOutcome> => {
-        const claimed = await trx
-          .insertInto('idempotency_keys')
-          .values({
-            user_id: actor.id,
-            key,
-            request_hash: hash,
-            answer: '',
-            created_at: Date.now(),
-          })
-          .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
-          .executeTakeFirst();
-        if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
-          const stored = await trx
-            .selectFrom('idempotency_keys')
-            .select(['request_hash', 'answer'])
-            .where('user_id', '=', actor.id)
-            .where('key', '=', key)
-            .executeTakeFirstOrThrow();
-          return stored.request_hash === hash
-            ? { kind: 'answered', answer: stored.answer }
-            : { kind: 'keyReused' };
-        }
+    return once(
+      this.database,
+      actor,
+      key,
+      ['gan-qr', ...wanted],
+      messages.keyReused,
+      async (trx): Promise<{ rolls: FabricRoll[] }> => {
         const rows = await this.database
           .forUpdate(
             trx
@@ -139,7 +107,9 @@ export class Labels {
           )
           .execute();
         const unknown = missing(wanted, new Set(rows.map((row) => row.ma_cuon)));
-        if (unknown.length > 0) throw new UnknownRolls(unknown);
+        if (unknown.length > 0) {
+          throw new Refused(404, unknownCodes(labelMessages.unknownRolls, unknown));
+        }
         const newlyMarked = rows.filter((row) => row.pinned !== 1).map((row) => row.id);
         if (newlyMarked.length > 0) {
           const at = Date.now();
@@ -162,18 +132,8 @@ export class Labels {
         }
         const rolls: FabricRoll[] = [];
         for (const code of wanted) rolls.push((await this.rolls.find(code, trx))!);
-        const answer = JSON.stringify({ rolls });
-        await trx
-          .updateTable('idempotency_keys')
-          .set({ answer })
-          .where('user_id', '=', actor.id)
-          .where('key', '=', key)
-          .execute();
-        return { kind: 'answered', answer };
-      });
-    } catch (error) {
-      if (error instanceof UnknownRolls) return { kind: 'unknown', unknown: error.unknown };
-      throw error;
-    }
+        return { rolls };
+      },
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { clientTime } from '../issues/once';
+import { clientTime } from '../../idempotency';
 import {
   commonFailures,
   Failure,
@@ -15,17 +15,10 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, sendStored, userOf } from '../../http';
 import { messages } from '../../messages';
+import { labelMessages, unknownCodes } from './messages';
 import { labelsPdf } from './pdf';
 import type { Found, Labels } from './repository';
 import { labelsZpl } from './zpl';
-
-export const labelMessages = {
-  tooMany: `Mỗi lần in tối đa ${MAX_LABELS.toLocaleString('vi-VN')} tem; hãy chia thành nhiều lần in`,
-  nothingChosen: 'Chưa chọn mã nào để in tem',
-  unknownRolls: 'Không tìm thấy cuộn vải có mã',
-  unknownLocations: 'Không tìm thấy vị trí có mã',
-  noLocations: 'Không có vị trí nào để in tem',
-} as const;
 
 // 1,000 codes of 64 characters, each up to 4 bytes in UTF-8, with their quotes and commas.
 const LABEL_BODY_LIMIT = 300 * 1024;
@@ -33,9 +26,7 @@ const LABEL_BODY_LIMIT = 300 * 1024;
 const FILE_NAMES = { 'cuon-vai': 'tem-cuon-vai', 'vi-tri': 'tem-vi-tri' } as const;
 
 function refuseUnknown(reply: FastifyReply, found: { unknown: string[] }, message: string) {
-  return reply
-    .code(404)
-    .send({ message: `${message}: ${found.unknown.join(', ')}`, unknown: found.unknown });
+  return reply.code(404).send(unknownCodes(message, found.unknown));
 }
 
 // A request refused by its schema: a list over the limit is told so in words of its own.
@@ -131,17 +122,9 @@ export function labelRoutes(app: FastifyInstance, { labels }: { labels: Labels }
         userOf(request),
         key,
         request.body.maCuon,
-        clientTime(
-          typeof request.headers['x-client-time'] === 'string'
-            ? request.headers['x-client-time']
-            : undefined,
-          Date.now(),
-        ),
+        clientTime(request.headers['x-client-time'], Date.now()),
       );
-      if (outcome.kind === 'keyReused') return fail(reply, 422, messages.keyReused);
-      if (outcome.kind === 'unknown') {
-        return refuseUnknown(reply, outcome, labelMessages.unknownRolls);
-      }
+      if (outcome.kind === 'refused') return reply.code(outcome.status).send(outcome.body);
       return sendStored(reply, 200, outcome.answer);
     },
   );

@@ -1,15 +1,15 @@
 import type { DayReceipt, Receipt, ReceiptAnswer, UndoAnswer } from '@velmora/contract';
-import { createHash } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Database, Queryable, Schema } from '../../db/database';
+import type { Database, Queryable } from '../../db/database';
+import { once, Refused, type Actor, type Outcome, type Trx } from '../../idempotency';
 import type { Locations } from '../locations/repository';
 import { messages } from '../../messages';
 import type { Rolls } from '../rolls/repository';
 
 export type { Receipt } from '@velmora/contract';
 
-export type Refusal =
-  | 'keyReused'
+export type { Outcome } from '../../idempotency';
+
+type Refusal =
   | 'rollNotFound'
   | 'locationNotFound'
   | 'receiptNotFound'
@@ -19,11 +19,7 @@ export type Refusal =
   | 'movedSince'
   | 'issuedWhole';
 
-// `answer` is the JSON text of the 201, as stored with its key.
-export type Outcome = { kind: 'answered'; answer: string } | { kind: Refusal };
-
-export const REFUSALS: Record<Refusal, [number, string]> = {
-  keyReused: [422, messages.keyReused],
+const REFUSALS: Record<Refusal, [number, string]> = {
   rollNotFound: [404, messages.rollNotFound],
   locationNotFound: [404, messages.locationNotFound],
   receiptNotFound: [404, messages.receiptNotFound],
@@ -63,19 +59,10 @@ function toReceipt(row: ReceiptRow): Receipt {
   };
 }
 
-function requestHash(parts: string[]): string {
-  return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
-}
-
-type Actor = { id: number; name: string };
-
-type Trx = Transaction<Schema>;
-
 // Thrown inside a receipt's transaction to roll it back: nothing of a refused request is kept.
-class Refused extends Error {
-  constructor(readonly refusal: Refusal) {
-    super(refusal);
-  }
+function refused(refusal: Refusal): Refused {
+  const [status, message] = REFUSALS[refusal];
+  return new Refused(status, { message });
 }
 
 export class Receipts {
@@ -85,56 +72,14 @@ export class Receipts {
     private readonly locations: Locations,
   ) {}
 
-  // Runs `work` once per user and key, in one transaction with the key's row: a retry of the same
-  // request gets the stored answer, another request under the key is refused. The key's row is
-  // written first: a second request under the same key, here or in another service, waits on it
-  // until this one ends, then finds the answer (or, if this one was refused, takes the key
-  // itself). Refusals are not kept, so a key that met a full location can be tried again once
-  // there is room.
-  private async once(
+  // A receipt's write, once per user and key (see `once`).
+  private once(
     actor: Actor,
     key: string,
     request: string[],
     work: (trx: Trx) => Promise<ReceiptAnswer | UndoAnswer>,
   ): Promise<Outcome> {
-    const hash = requestHash(request);
-    try {
-      return await this.database.transaction(async (trx): Promise<Outcome> => {
-        const claimed = await trx
-          .insertInto('idempotency_keys')
-          .values({
-            user_id: actor.id,
-            key,
-            request_hash: hash,
-            answer: '',
-            created_at: Date.now(),
-          })
-          .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
-          .executeTakeFirst();
-        if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
-          const stored = await trx
-            .selectFrom('idempotency_keys')
-            .select(['request_hash', 'answer'])
-            .where('user_id', '=', actor.id)
-            .where('key', '=', key)
-            .executeTakeFirstOrThrow();
-          return stored.request_hash === hash
-            ? { kind: 'answered', answer: stored.answer }
-            : { kind: 'keyReused' };
-        }
-        const answer = JSON.stringify(await work(trx));
-        await trx
-          .updateTable('idempotency_keys')
-          .set({ answer })
-          .where('user_id', '=', actor.id)
-          .where('key', '=', key)
-          .execute();
-        return { kind: 'answered', answer };
-      });
-    } catch (error) {
-      if (error instanceof Refused) return { kind: error.refusal };
-      throw error;
-    }
+    return once(this.database, actor, key, request, messages.keyReused, work);
   }
 
   // Locks the locations a receipt changes, always in one order, so that two receipts moving
@@ -216,7 +161,7 @@ export class Receipts {
         const locked = await this.database
           .forUpdate(trx.selectFrom('rolls').select('id').where('ma_cuon', '=', maCuon))
           .executeTakeFirst();
-        if (!locked) throw new Refused('rollNotFound');
+        if (!locked) throw refused('rollNotFound');
         const roll = await trx
           .selectFrom('rolls as r')
           .innerJoin('reports as p', 'p.id', 'r.report_id')
@@ -230,15 +175,15 @@ export class Receipts {
           .select('a.ma_kho')
           .where('l.ma_vi_tri', '=', maViTri)
           .executeTakeFirst();
-        if (!location) throw new Refused('locationNotFound');
+        if (!location) throw refused('locationNotFound');
         // issued whole to cutting: nothing of it is left to store
         if (roll.location === null && roll.original_yds !== null && roll.yds === 0) {
-          throw new Refused('issuedWhole');
+          throw refused('issuedWhole');
         }
-        if (location.ma_kho !== roll.ma_kho) throw new Refused('otherGroup');
-        if (roll.location === maViTri) throw new Refused('alreadyThere');
+        if (location.ma_kho !== roll.ma_kho) throw refused('otherGroup');
+        if (roll.location === maViTri) throw refused('alreadyThere');
         await this.lockLocations(trx, [maViTri, roll.location]);
-        if (!(await this.takePlace(trx, maViTri))) throw new Refused('locationFull');
+        if (!(await this.takePlace(trx, maViTri))) throw refused('locationFull');
         if (roll.location !== null) await this.freePlace(trx, roll.location);
         const receipt = await this.record(
           trx,
@@ -266,7 +211,7 @@ export class Receipts {
         .select('roll_id')
         .where('id', '=', id)
         .executeTakeFirst();
-      if (!found) throw new Refused('receiptNotFound');
+      if (!found) throw refused('receiptNotFound');
       // the roll is locked before its latest receipt is read: a receipt of it in another service
       // either ended before this or waits for it
       const roll = await this.database
@@ -290,11 +235,11 @@ export class Receipts {
       // a later receipt (an undo of this one too) moved the roll on: undoing this one now would
       // undo that one's move without saying so
       if (Number(undone.latest) !== id || roll.location !== undone.to_location) {
-        throw new Refused('movedSince');
+        throw refused('movedSince');
       }
       const back = undone.from_location;
       await this.lockLocations(trx, [back, undone.to_location]);
-      if (back !== null && !(await this.takePlace(trx, back))) throw new Refused('locationFull');
+      if (back !== null && !(await this.takePlace(trx, back))) throw refused('locationFull');
       if (undone.to_location !== null) await this.freePlace(trx, undone.to_location);
       const receipt = await this.record(
         trx,

@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { clientTime } from '../issues/once';
+import { clientTime } from '../../idempotency';
 import {
   commonFailures,
   Failure,
@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, userOf } from '../../http';
 import { messages } from '../../messages';
 import { startOf } from '../statistics/period';
-import { REFUSALS, type Outcome, type Receipts } from './repository';
+import type { Outcome, Receipts } from './repository';
 
 const tags = ['receipts'];
 
@@ -33,8 +33,7 @@ const writeFailures = { 404: Failure, 409: Failure, 422: Failure, ...commonFailu
 // route's schema like the first, so both read the same, byte for byte.
 function answer(reply: FastifyReply, outcome: Outcome) {
   if (outcome.kind === 'answered') return reply.code(201).send(JSON.parse(outcome.answer));
-  const [status, message] = REFUSALS[outcome.kind];
-  return fail(reply, status, message);
+  return reply.code(outcome.status).send(outcome.body);
 }
 
 export function receiptRoutes(app: FastifyInstance, { receipts }: { receipts: Receipts }): void {

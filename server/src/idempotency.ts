@@ -1,29 +1,35 @@
 import { createHash } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import type { Database, Schema } from '../../db/database';
+import type { Database, Schema } from './db/database';
 
+// Who writes: the signed-in user's row id (keys are kept per user) and the name writes record.
 export type Actor = { id: number; name: string };
 export type Trx = Transaction<Schema>;
+
+// What people read of a refused write: its message, and at times what the refusal is about.
+export type RefusalBody = { message: string } & Record<string, unknown>;
 
 // A refusal of a write: its status and the body people read. Thrown inside the write's
 // transaction, so nothing of the refused request is kept.
 export class Refused extends Error {
   constructor(
     readonly status: number,
-    readonly body: { message: string } & Record<string, unknown>,
+    readonly body: RefusalBody,
   ) {
     super(body.message);
   }
 }
 
-// `answer` is the JSON text of the 201, as stored with its key.
+// `answer` is the JSON text of the write's answer, as stored with its key.
 export type Outcome =
-  | { kind: 'answered'; answer: string }
-  | { kind: 'refused'; status: number; body: { message: string } & Record<string, unknown> };
+  { kind: 'answered'; answer: string } | { kind: 'refused'; status: number; body: RefusalBody };
 
-// Runs `work` once per user and key, in one transaction with the key's row, as receipts do: the
-// key's row is written first, so a second request under the same key waits for this one and then
-// finds its answer; another request under the key is refused with `keyReused`.
+// Runs `work` once per user and key, in one transaction with the key's row: a retry of the same
+// request gets the stored answer, another request under the key is refused (422, `keyReused`).
+// The key's row is written first: a second request under the same key, here or in another
+// service, waits on it until this one ends, then finds the answer (or, if this one was refused,
+// takes the key itself). Refusals are not kept, so a key that met a full location can be tried
+// again once there is room.
 export async function once(
   database: Database,
   actor: Actor,
@@ -69,8 +75,8 @@ export async function once(
 // When the storekeeper acted, from `X-Client-Time`; a time in the future (past a few minutes of
 // clock drift) is taken as now, an unreadable one as absent.
 const DRIFT_MS = 5 * 60_000;
-export function clientTime(header: string | undefined, now: number): number | null {
-  if (!header) return null;
+export function clientTime(header: string | string[] | undefined, now: number): number | null {
+  if (typeof header !== 'string' || !header) return null;
   const at = Date.parse(header);
   if (!Number.isFinite(at)) return null;
   return at > now + DRIFT_MS ? now : at;
