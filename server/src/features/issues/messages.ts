@@ -1,8 +1,11 @@
-// What people read when a write of the day's work is refused.
+import { messages } from '../../messages';
+
+// What people read when a write of the day's work is refused; what other calls say as well is
+// taken from the service's messages.
 export const dayWorkMessages = {
-  keyReused: 'Mã yêu cầu (Idempotency-Key) đã được dùng cho một yêu cầu khác',
-  rollNotFound: 'Không tìm thấy cuộn vải',
-  locationNotFound: 'Không tìm thấy vị trí',
+  keyReused: messages.keyReused,
+  rollNotFound: messages.rollNotFound,
+  locationNotFound: messages.locationNotFound,
   issueNotFound: 'Không tìm thấy phiếu xuất',
   notStored: 'Cuộn vải chưa được nhập vào vị trí nào',
   issuedWhole: 'Cuộn vải đã xuất hết',

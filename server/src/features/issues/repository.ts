@@ -1,5 +1,6 @@
 import type { Issue, IssueAnswer } from '@velmora/contract';
 import type { Database, Queryable } from '../../db/database';
+import { freePlace, takePlace, written, type RowOf } from '../receipts/written';
 import type { Rolls } from '../rolls/repository';
 import { dayWorkMessages as text } from './messages';
 import { once, Refused, type Actor, type Outcome, type Trx } from '../../idempotency';
@@ -26,19 +27,13 @@ function selectIssues(db: Queryable) {
     ]);
 }
 
-type IssueRow = Awaited<ReturnType<ReturnType<typeof selectIssues>['executeTakeFirstOrThrow']>>;
-
-function toIssue(row: IssueRow): Issue {
+function toIssue(row: RowOf<typeof selectIssues>): Issue {
   return {
-    id: String(row.id),
-    maCuon: row.ma_cuon,
+    ...written(row),
     yds: row.yds,
     remainingYds: row.remaining_yds,
     lenhCat: row.lenh_cat,
     location: row.location,
-    at: new Date(Number(row.at)).toISOString(),
-    by: row.by_user,
-    reverses: row.reverses === null ? null : String(row.reverses),
   };
 }
 
@@ -132,14 +127,7 @@ export class Issues {
           })
           .where('id', '=', roll.id)
           .execute();
-        if (leaves) {
-          await trx
-            .updateTable('locations')
-            .set((eb) => ({ count: eb('count', '-', 1) }))
-            .where('ma_vi_tri', '=', roll.location)
-            .where('count', '>', 0)
-            .execute();
-        }
+        if (leaves) await freePlace(trx, roll.location);
         const issue = await this.record(
           trx,
           {
@@ -206,16 +194,8 @@ export class Issues {
           roll.yds === undone.remaining_yds &&
           roll.location === (leftIt ? null : undone.location);
         if (!unchanged) throw new Refused(409, { message: text.changedSince });
-        if (leftIt && undone.location !== null) {
-          const taken = await trx
-            .updateTable('locations')
-            .set((eb) => ({ count: eb('count', '+', 1) }))
-            .where('ma_vi_tri', '=', undone.location)
-            .whereRef('count', '<', 'capacity')
-            .executeTakeFirst();
-          if (Number(taken.numUpdatedRows) !== 1) {
-            throw new Refused(409, { message: text.locationFull });
-          }
+        if (leftIt && undone.location !== null && !(await takePlace(trx, undone.location))) {
+          throw new Refused(409, { message: text.locationFull });
         }
         const restored = toHundredths(roll.yds + undone.yds);
         await trx

@@ -4,6 +4,7 @@ import { once, Refused, type Actor, type Outcome, type Trx } from '../../idempot
 import type { Locations } from '../locations/repository';
 import { messages } from '../../messages';
 import type { Rolls } from '../rolls/repository';
+import { freePlace, takePlace, written, type RowOf } from './written';
 
 export type { Receipt } from '@velmora/contract';
 
@@ -45,18 +46,8 @@ function selectReceipts(db: Queryable) {
     ]);
 }
 
-type ReceiptRow = Awaited<ReturnType<ReturnType<typeof selectReceipts>['executeTakeFirstOrThrow']>>;
-
-function toReceipt(row: ReceiptRow): Receipt {
-  return {
-    id: String(row.id),
-    maCuon: row.ma_cuon,
-    from: row.from_location,
-    to: row.to_location,
-    at: new Date(row.at).toISOString(),
-    by: row.by_user,
-    reverses: row.reverses === null ? null : String(row.reverses),
-  };
+function toReceipt(row: RowOf<typeof selectReceipts>): Receipt {
+  return { ...written(row), from: row.from_location, to: row.to_location };
 }
 
 // Thrown inside a receipt's transaction to roll it back: nothing of a refused request is kept.
@@ -95,26 +86,6 @@ export class Receipts {
           .where('ma_vi_tri', 'in', wanted)
           .orderBy('ma_vi_tri'),
       )
-      .execute();
-  }
-
-  // Takes a place in a location if it has one; the check and the taking are one statement.
-  private async takePlace(trx: Trx, maViTri: string): Promise<boolean> {
-    const result = await trx
-      .updateTable('locations')
-      .set((eb) => ({ count: eb('count', '+', 1) }))
-      .where('ma_vi_tri', '=', maViTri)
-      .whereRef('count', '<', 'capacity')
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
-  }
-
-  private async freePlace(trx: Trx, maViTri: string): Promise<void> {
-    await trx
-      .updateTable('locations')
-      .set((eb) => ({ count: eb('count', '-', 1) }))
-      .where('ma_vi_tri', '=', maViTri)
-      .where('count', '>', 0)
       .execute();
   }
 
@@ -183,8 +154,8 @@ export class Receipts {
         if (location.ma_kho !== roll.ma_kho) throw refused('otherGroup');
         if (roll.location === maViTri) throw refused('alreadyThere');
         await this.lockLocations(trx, [maViTri, roll.location]);
-        if (!(await this.takePlace(trx, maViTri))) throw refused('locationFull');
-        if (roll.location !== null) await this.freePlace(trx, roll.location);
+        if (!(await takePlace(trx, maViTri))) throw refused('locationFull');
+        if (roll.location !== null) await freePlace(trx, roll.location);
         const receipt = await this.record(
           trx,
           roll.id,
@@ -239,8 +210,8 @@ export class Receipts {
       }
       const back = undone.from_location;
       await this.lockLocations(trx, [back, undone.to_location]);
-      if (back !== null && !(await this.takePlace(trx, back))) throw refused('locationFull');
-      if (undone.to_location !== null) await this.freePlace(trx, undone.to_location);
+      if (back !== null && !(await takePlace(trx, back))) throw refused('locationFull');
+      if (undone.to_location !== null) await freePlace(trx, undone.to_location);
       const receipt = await this.record(
         trx,
         found.roll_id,
