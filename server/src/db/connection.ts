@@ -2,9 +2,9 @@
 // DATABASE_URL; either is brought up to the schema's version before it is used.
 import BetterSqlite3 from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, closeSync, linkSync, openSync, rmSync, statSync } from 'node:fs';
+import { closeSync, linkSync, openSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { adviceFor, codeOf, problemOf, StartupError } from '../files';
+import { adviceFor, codeOf, keepToOwner, problemOf, StartupError } from '../files';
 import { Database, describeUrl } from './database';
 import { migrate, NewerDatabaseError } from './migrations';
 
@@ -74,17 +74,7 @@ async function createDatabase(file: string): Promise<void> {
 // The database and SQLite's files beside it hold every user's password hash: owner only, also
 // when an older version made them readable by everyone.
 function keepPrivate(file: string): void {
-  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
-    try {
-      if (statSync(path).mode & 0o077) chmodSync(path, 0o600);
-    } catch (error) {
-      // gone, or another user's file whose mode is theirs to set
-      if (codeOf(error) === 'ENOENT' || codeOf(error) === 'EPERM') continue;
-      throw new StartupError(
-        `Could not make ${path} readable by its owner only: ${problemOf(error)}. Run the service as the owner of the data directory.`,
-      );
-    }
-  }
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) keepToOwner(path);
 }
 
 export async function openSqlite(dataDir: string): Promise<Database> {
