@@ -13,106 +13,82 @@
 // 60,000 rolls. The service's peak memory is its resident set's high-water mark (VmHWM) as Linux
 // keeps it, read after the preview and after the apply; `start` is its resident set once it
 // answers, before the workbook.
-import ExcelJS from 'exceljs';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import {
+  LOCATION_HEADERS,
+  pad,
+  REPORT_HEADERS,
+  ROLL_HEADERS,
+  writeStreamed,
+  type Row,
+} from '../examples/workbook';
 import { createDatabase, dropDatabase } from '../server/test/databases';
 
 const PASSWORD = 'bench-import-password';
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-async function writeWorkbook(file: string, size: number): Promise<number> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-    filename: file,
-    useStyles: false,
-    useSharedStrings: false,
-  });
-  const locations = workbook.addWorksheet('Vị trí');
-  locations
-    .addRow(['Mã vị trí', 'Nhãn', 'Nhóm kho', 'Dãy', 'Sức chứa', 'Loại vải', 'Màu'])
-    .commit();
+function* locations(size: number): Generator<Row> {
+  yield LOCATION_HEADERS;
   for (let i = 1; i <= size; i++) {
     const area = `Z${pad(Math.ceil(i / 50), 2)}`;
-    locations
-      .addRow([`BL-${pad(i, 5)}`, `Z${i}`, 'NL', area, 40, 'Vải chính', 'Xanh navy'])
-      .commit();
+    yield [`BL-${pad(i, 5)}`, `Z${i}`, 'NL', area, 40, 'Vải chính', 'Xanh navy'];
   }
-  locations.commit();
-  const reports = workbook.addWorksheet('Biên bản');
-  reports
-    .addRow([
-      'Mã biên bản',
-      'Số biên bản',
-      'Ngày',
-      'Kho',
-      'Nhóm kho',
-      'Nhà cung cấp',
-      'Số đơn hàng',
-      'Khách hàng',
-      'Trạng thái kiểm',
-      'Số lượng',
-    ])
-    .commit();
+}
+
+function* reports(size: number): Generator<Row> {
+  yield REPORT_HEADERS;
   for (let i = 1; i <= size; i++) {
     const day = new Date(Date.UTC(2024, 0, 2 + Math.floor(i / 8)));
     const date = `${pad(day.getUTCDate(), 2)}/${pad(day.getUTCMonth() + 1, 2)}/${day.getUTCFullYear()}`;
-    reports
-      .addRow([
-        `BB-${pad(i, 5)}`,
-        `BBKD-${pad(i, 5)}`,
-        date,
-        `Kho ${(i % 7) + 1}`,
-        'NL',
-        'Dệt Phước Long',
-        `PO-${i}`,
-        'May Hòa Phong (CM)',
-        'Chờ kiểm',
-        3000,
-      ])
-      .commit();
+    yield [
+      `BB-${pad(i, 5)}`,
+      `BBKD-${pad(i, 5)}`,
+      date,
+      `Kho ${(i % 7) + 1}`,
+      'NL',
+      'Dệt Phước Long',
+      `PO-${i}`,
+      'May Hòa Phong (CM)',
+      'Chờ kiểm',
+      3000,
+    ];
   }
-  reports.commit();
-  const rolls = workbook.addWorksheet('Cuộn vải');
-  rolls
-    .addRow([
-      'Mã cuộn',
-      'Số cuộn',
-      'Mã biên bản',
-      'Tên vải',
-      'Mã vải',
-      'Dài (yds)',
-      'Đã gắn QR',
-      'Lot No',
-      'Net Weight',
-      'Width',
-    ])
-    .commit();
+}
+
+const ROLLS_PER_REPORT = 30;
+
+function* rolls(size: number): Generator<Row> {
+  yield [...ROLL_HEADERS, 'Lot No', 'Net Weight', 'Width'];
   let count = 0;
   for (let report = 1; report <= size; report++) {
-    for (let n = 1; n <= 30; n++) {
+    for (let n = 1; n <= ROLLS_PER_REPORT; n++) {
       count++;
-      rolls
-        .addRow([
-          `BC-${pad(count, 6)}`,
-          pad(n, 4),
-          `BB-${pad(report, 5)}`,
-          'Kaki thun/Navy/58"',
-          `KT-${report}`,
-          100 + (count % 30),
-          'Không',
-          `LOT-${report}`,
-          '24.6 kg',
-          '58"',
-        ])
-        .commit();
+      yield [
+        `BC-${pad(count, 6)}`,
+        pad(n, 4),
+        `BB-${pad(report, 5)}`,
+        'Kaki thun/Navy/58"',
+        `KT-${report}`,
+        100 + (count % 30),
+        'Không',
+        `LOT-${report}`,
+        '24.6 kg',
+        '58"',
+      ];
     }
   }
-  rolls.commit();
-  await workbook.commit();
-  return count;
+}
+
+// Written row by row: the largest workbook is never held whole. Answers its number of rolls.
+async function writeWorkbook(file: string, size: number): Promise<number> {
+  await writeStreamed(
+    { 'Vị trí': locations(size), 'Biên bản': reports(size), 'Cuộn vải': rolls(size) },
+    { filename: file },
+  );
+  return size * ROLLS_PER_REPORT;
 }
 
 const memoryOf = (pid: number, field: 'VmHWM' | 'VmRSS') => {

@@ -2,8 +2,15 @@
 // from the spreadsheets kept before (`npm run import -- examples/kho-so-2.xlsx`, or the manager's
 // screen "Nhập dữ liệu"). Run: `npx tsx examples/make-workbook.ts`. The values are fixed: the
 // same file comes out each time.
-import ExcelJS from 'exceljs';
 import { join } from 'node:path';
+import {
+  LOCATION_HEADERS,
+  pad,
+  REPORT_HEADERS,
+  ROLL_HEADERS,
+  workbookOf,
+  type Row,
+} from './workbook';
 
 const FILE = join(__dirname, 'kho-so-2.xlsx');
 
@@ -14,7 +21,6 @@ const next = () => {
   return seed / 2 ** 31;
 };
 const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 const FABRICS = [
   { name: 'Kaki thun', code: 'KT', spec: '2/1 twill, 98% cotton 2% spandex', width: 58, gsm: 245 },
@@ -46,12 +52,8 @@ const SUPPLIERS = [
 const CUSTOMERS = ['May Hòa Phong (CM)', 'May Sông Hồng (FOB)', 'Garmex Sài Gòn (CM)'];
 
 async function main() {
-  const workbook = new ExcelJS.Workbook();
-  workbook.creator = 'Kho số 2';
-
   // Locations: two areas of the raw-material group and one of the accessories, 12 places each.
-  const locations = workbook.addWorksheet('Vị trí');
-  locations.addRow(['Mã vị trí', 'Nhãn', 'Nhóm kho', 'Dãy', 'Sức chứa', 'Loại vải', 'Màu']);
+  const locations: Row[] = [LOCATION_HEADERS];
   const areas = [
     { maKho: 'NL', day: 'E1', capacity: 12, kind: 'Vải chính' },
     { maKho: 'NL', day: 'E2', capacity: 8, kind: 'Vải lót' },
@@ -64,60 +66,35 @@ async function main() {
       const code = `K2-${area.maKho}-${area.day}-${pad(place, 2)}`;
       if (area.maKho === 'NL') nlPlaces.push(code);
       const [colour] = COLOURS[(place + area.day.length) % COLOURS.length];
-      locations.addRow([
-        code,
-        `K${++label}`,
-        area.maKho,
-        area.day,
-        area.capacity,
-        area.kind,
-        colour,
-      ]);
+      locations.push([code, `K${++label}`, area.maKho, area.day, area.capacity, area.kind, colour]);
     }
   }
 
   // A week of deliveries: two reports a day, 06/03/2023 to 12/03/2023, over Kho 1 to Kho 7.
-  const reports = workbook.addWorksheet('Biên bản');
-  reports.addRow([
-    'Mã biên bản',
-    'Số biên bản',
-    'Ngày',
-    'Kho',
-    'Nhóm kho',
-    'Nhà cung cấp',
-    'Số đơn hàng',
-    'Khách hàng',
-    'Trạng thái kiểm',
-    'Số lượng',
-  ]);
-  const rolls = workbook.addWorksheet('Cuộn vải');
-  rolls.addRow([
-    'Mã cuộn',
-    'Số cuộn',
-    'Mã biên bản',
-    'Tên vải',
-    'Mã vải',
-    'Dài (yds)',
-    'Đã gắn QR',
-    'Nhà cung cấp',
-    'Số đơn hàng',
-    'Quy cách',
-    'Màu vật tư',
-    'Mã vật tư',
-    'Cỡ / khổ VT',
-    'CBM',
-    'Model No',
-    'PO No',
-    'Roll No',
-    'Lot No',
-    'Item No',
-    'Core Diameter',
-    'Net Weight',
-    'Gross Weight',
-    'Width',
-    'Iman Code',
-    'Qty',
-  ]);
+  const reports: Row[] = [REPORT_HEADERS];
+  const rolls: Row[] = [
+    [
+      ...ROLL_HEADERS,
+      'Nhà cung cấp',
+      'Số đơn hàng',
+      'Quy cách',
+      'Màu vật tư',
+      'Mã vật tư',
+      'Cỡ / khổ VT',
+      'CBM',
+      'Model No',
+      'PO No',
+      'Roll No',
+      'Lot No',
+      'Item No',
+      'Core Diameter',
+      'Net Weight',
+      'Gross Weight',
+      'Width',
+      'Iman Code',
+      'Qty',
+    ],
+  ];
   let rollNumber = 0;
   for (let day = 6; day <= 12; day++) {
     for (let half = 1; half <= 2; half++) {
@@ -129,7 +106,7 @@ async function main() {
       const [colour, pantone] = pick(COLOURS);
       const count = 6 + Math.floor(next() * 5);
       let yards = 0;
-      const lines: (string | number)[][] = [];
+      const lines: Row[] = [];
       const lot = `LOT-${fabric.code}${pad(day, 2)}${half === 1 ? 'A' : 'B'}`;
       for (let n = 1; n <= count; n++) {
         rollNumber++;
@@ -165,7 +142,7 @@ async function main() {
           `${yds} yds`,
         ]);
       }
-      reports.addRow([
+      reports.push([
         id,
         `BBKD-K2-${pad(index, 3)}`,
         `${pad(day, 2)}/03/2023`,
@@ -177,10 +154,12 @@ async function main() {
         day < 11 ? 'Đã kiểm' : 'Chờ kiểm',
         Math.round(yards),
       ]);
-      for (const line of lines) rolls.addRow(line);
+      rolls.push(...lines);
     }
   }
-  for (const sheet of [locations, reports, rolls]) {
+  const workbook = workbookOf({ 'Vị trí': locations, 'Biên bản': reports, 'Cuộn vải': rolls });
+  workbook.creator = 'Kho số 2';
+  for (const sheet of workbook.worksheets) {
     sheet.getRow(1).font = { bold: true };
     sheet.views = [{ state: 'frozen', ySplit: 1 }];
     sheet.columns.forEach((column) => (column.width = 18));

@@ -4,62 +4,22 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import ExcelJS from 'exceljs';
+import {
+  LOCATION_HEADERS,
+  REPORT_HEADERS,
+  ROLL_HEADERS as ROLL_COLUMNS,
+  streamedXlsx,
+  xlsx,
+  type Row,
+  type Sheets,
+} from '../../examples/workbook';
 import { DEMO, startService, type Answer, type Service } from './support';
 
 const MANAGER = { userName: 'quanly', passWord: DEMO.passWord };
 
-type Row = (string | number | null | { formula: string; result: string | number })[];
-type Sheets = Partial<Record<'Vị trí' | 'Biên bản' | 'Cuộn vải', Row[]>>;
-
-const LOCATION_HEADERS = ['Mã vị trí', 'Nhãn', 'Nhóm kho', 'Dãy', 'Sức chứa', 'Loại vải', 'Màu'];
-const REPORT_HEADERS = [
-  'Mã biên bản',
-  'Số biên bản',
-  'Ngày',
-  'Kho',
-  'Nhóm kho',
-  'Nhà cung cấp',
-  'Số đơn hàng',
-  'Khách hàng',
-  'Trạng thái kiểm',
-  'Số lượng',
-];
-const ROLL_HEADERS = [
-  'Mã cuộn',
-  'Số cuộn',
-  'Mã biên bản',
-  'Tên vải',
-  'Mã vải',
-  'Dài (yds)',
-  'Đã gắn QR',
-  'Lot No',
-];
-
-async function xlsx(sheets: Sheets): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  for (const [name, rows] of Object.entries(sheets)) {
-    const sheet = workbook.addWorksheet(name);
-    for (const row of rows) sheet.addRow(row);
-  }
-  return Buffer.from(await workbook.xlsx.writeBuffer());
-}
-
-// As a streaming writer (an ERP's export, say) writes it: each text in its own cell, none shared.
-async function streamedXlsx(sheets: Sheets): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  const sink = new PassThrough().on('data', (chunk: Buffer) => chunks.push(chunk));
-  const writer = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: sink, useSharedStrings: false });
-  for (const [name, rows] of Object.entries(sheets)) {
-    const sheet = writer.addWorksheet(name);
-    for (const row of rows) sheet.addRow(row).commit();
-    sheet.commit();
-  }
-  await writer.commit();
-  return Buffer.concat(chunks);
-}
+const ROLL_HEADERS = [...ROLL_COLUMNS, 'Lot No'];
 
 const locationRow = (code: string, label: string, capacity: number | string = 10): Row => [
   code,
