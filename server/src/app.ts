@@ -285,7 +285,7 @@ export async function buildApp(
       histories: new RollHistories(store.database, settings.lateWriteH * 3_600_000),
     });
     importRoutes(api, { database: store.database, reports });
-    mapRoutes(api, { maps: new WarehouseMaps(store.database, locations) });
+    mapRoutes(api, { maps: new WarehouseMaps(store.database) });
     statisticsRoutes(api, { statistics: new WarehouseStatistics(store.database) });
   });
 
