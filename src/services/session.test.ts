@@ -154,7 +154,10 @@ describe('renewing the session', () => {
     const session = await staleSession();
     const store = createAppStore({ auth: session });
     losing.add(REFRESH);
-    const [lost] = await load(store);
+    // One call: a second call's refusal arriving after the lost renewal would rightly renew anew.
+    const lost = await store.dispatch(
+      api.endpoints.getWarehouses.initiate(undefined, { forceRefetch: true }),
+    );
     expect(lost.error).toMatchObject({ kind: 'cannotConnect' });
     expect(store.getState().auth).toEqual(session);
 
