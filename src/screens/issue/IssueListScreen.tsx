@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { AppPressable } from '../../components/AppPressable';
+import { ListRow } from '../../components/ListRow';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { NavigationRef } from '../../navigation/NavigationRef';
@@ -29,13 +30,7 @@ function IssueCard({
 }) {
   const undo = issue.reverses !== null;
   return (
-    <View style={styles.card}>
-      <View style={styles.cardTop}>
-        <AppText fontType="bold" style={styles.code}>
-          {issue.maCuon}
-        </AppText>
-        <AppText style={styles.time}>{`${timeOf(issue.at)} · ${issue.by}`}</AppText>
-      </View>
+    <ListRow look="card" title={issue.maCuon} aside={`${timeOf(issue.at)} · ${issue.by}`}>
       <AppText fontType="semiBold" style={undo ? styles.undoText : styles.taken}>
         {undo
           ? `Hoàn tác xuất ${formatYds(issue.yds)}, còn ${formatYds(issue.remainingYds)}`
@@ -56,7 +51,7 @@ function IssueCard({
           </AppText>
         </AppPressable>
       ) : null}
-    </View>
+    </ListRow>
   );
 }
 
@@ -115,15 +110,6 @@ const styles = StyleSheet.create({
   headerTitle: { color: Colors.neutral_martinique },
   list: { flex: 1 },
   listContent: { padding: Dimens.unit16, paddingBottom: Dimens.unit80 },
-  card: {
-    backgroundColor: Colors.background_white,
-    borderRadius: Dimens.unit12,
-    padding: Dimens.unit16,
-    marginBottom: Dimens.unit12,
-  },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  code: { fontSize: Dimens.fontSize16, color: Colors.primary_royal_blue },
-  time: { fontSize: Dimens.fontSize12, color: Colors.neutral_santas_gray },
   taken: { marginTop: Dimens.unit4, fontSize: Dimens.fontSize14, color: Colors.neutral_martinique },
   undoText: { marginTop: Dimens.unit4, fontSize: Dimens.fontSize14, color: Colors.neutral_comet },
   order: { marginTop: Dimens.unit2, fontSize: Dimens.fontSize13, color: Colors.neutral_comet },

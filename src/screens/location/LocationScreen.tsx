@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
-import { AppPressable } from '../../components/AppPressable';
+import { ListRow } from '../../components/ListRow';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { NavigationRef } from '../../navigation/NavigationRef';
@@ -49,19 +49,14 @@ export function LocationScreen({ route }: RootScreenProps<'LocationScreen'>) {
         data={rolls}
         keyExtractor={(roll) => roll.maCuon}
         renderItem={({ item }) => (
-          <AppPressable
-            accessibilityRole="button"
+          <ListRow
+            title={item.maCuon}
+            lines={[`${item.name} · ${formatYds(item.yds)}`]}
             accessibilityLabel={`Cuộn ${item.maCuon}`}
             onPress={() =>
               NavigationRef.navigate('ClothDetailScreen', { type: 'home', maCuon: item.maCuon })
             }
-            style={styles.roll}
-          >
-            <AppText fontType="semiBold" style={styles.rollCode}>
-              {item.maCuon}
-            </AppText>
-            <AppText style={styles.line}>{`${item.name} · ${formatYds(item.yds)}`}</AppText>
-          </AppPressable>
+          />
         )}
         ListEmptyComponent={
           <AppText style={styles.empty}>Không có cuộn vải nào được ghi nhận ở đây</AppText>
@@ -107,14 +102,6 @@ const styles = StyleSheet.create({
   label: { fontSize: Dimens.fontSize18, color: Colors.primary_royal_blue },
   fill: { marginTop: Dimens.unit8, fontSize: Dimens.fontSize14, color: Colors.neutral_martinique },
   line: { marginTop: Dimens.unit2, fontSize: Dimens.fontSize13, color: Colors.neutral_comet },
-  roll: {
-    backgroundColor: Colors.background_white,
-    borderRadius: Dimens.unit12,
-    paddingHorizontal: Dimens.unit16,
-    paddingVertical: Dimens.unit10,
-    marginBottom: Dimens.unit8,
-  },
-  rollCode: { fontSize: Dimens.fontSize14, color: Colors.neutral_mirage },
   empty: {
     paddingVertical: Dimens.unit16,
     textAlign: 'center',

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import type { RootScreenProps } from '../../navigation/types';
@@ -20,6 +21,10 @@ export function ContinuousScanScreen({ route }: RootScreenProps<'ContinuousScanS
   const { entries, stopped, read, retry, undoable, undo, undoing } =
     useContinuousReceiving(maViTri);
   const label = location?.id ?? maViTri;
+  const renderEntry = useCallback(
+    ({ item }: ListRenderItemInfo<RunEntry>) => <RunEntryRow entry={item} onRetry={retry} />,
+    [retry],
+  );
 
   return (
     <View style={styles.container}>
@@ -44,7 +49,7 @@ export function ContinuousScanScreen({ route }: RootScreenProps<'ContinuousScanS
         contentContainerStyle={styles.listContent}
         data={entries}
         keyExtractor={keyOfEntry}
-        renderItem={({ item }) => <RunEntryRow entry={item} onRetry={() => retry(item.read)} />}
+        renderItem={renderEntry}
         ListEmptyComponent={
           <AppText style={styles.empty}>Quét cuộn vải để nhập vào vị trí này</AppText>
         }

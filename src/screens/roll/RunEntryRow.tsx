@@ -1,5 +1,7 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
+import { ListRow } from '../../components/ListRow';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -7,7 +9,8 @@ import type { RunEntry, RunMark } from './useContinuousReceiving';
 
 type RunEntryRowProps = {
   entry: RunEntry;
-  onRetry: () => void;
+  // Called with the entry's read.
+  onRetry: (read: number) => void;
 };
 
 type MarkLook = { text: (entry: RunEntry) => string; good: boolean };
@@ -35,68 +38,48 @@ const timeOf = (at: Date) =>
     .join(':');
 
 // One read of a run: what was read, when, and what became of it.
-export function RunEntryRow({ entry, onRetry }: RunEntryRowProps) {
+function RunEntryRowView({ entry, onRetry }: RunEntryRowProps) {
   const mark = MARKS[entry.mark];
   const markText = mark.text(entry);
   const title = entry.roll ? `No.${entry.roll.code}` : entry.code;
   return (
-    <View
-      style={styles.row}
-      accessible
+    <ListRow
+      look="divided"
+      title={title}
+      lines={[entry.roll?.name, timeOf(entry.at)]}
       accessibilityLabel={[title, entry.roll?.name, timeOf(entry.at), markText]
         .filter(Boolean)
         .join(', ')}
-    >
-      <View style={styles.texts}>
-        <AppText fontType="semiBold" style={styles.title}>
-          {title}
-        </AppText>
-        {entry.roll ? <AppText style={styles.detail}>{entry.roll.name}</AppText> : null}
-        <AppText style={styles.detail}>{timeOf(entry.at)}</AppText>
-      </View>
-      <View style={styles.end}>
-        <View style={[styles.mark, mark.good ? styles.markGood : styles.markBad]}>
-          <AppText
-            fontType="medium"
-            style={[styles.markText, mark.good ? styles.markTextGood : styles.markTextBad]}
-          >
-            {markText}
-          </AppText>
+      trailing={
+        <View style={styles.end}>
+          <View style={[styles.mark, mark.good ? styles.markGood : styles.markBad]}>
+            <AppText
+              fontType="medium"
+              style={[styles.markText, mark.good ? styles.markTextGood : styles.markTextBad]}
+            >
+              {markText}
+            </AppText>
+          </View>
+          {entry.mark === 'failed' || entry.mark === 'waiting' ? (
+            <AppButton
+              buttonTitle="Gửi lại"
+              titleStyle={styles.retryTitle}
+              containerStyle={styles.retry}
+              onPress={() => onRetry(entry.read)}
+            />
+          ) : null}
         </View>
-        {entry.mark === 'failed' || entry.mark === 'waiting' ? (
-          <AppButton
-            buttonTitle="Gửi lại"
-            titleStyle={styles.retryTitle}
-            containerStyle={styles.retry}
-            onPress={onRetry}
-          />
-        ) : null}
-      </View>
-    </View>
+      }
+    />
   );
 }
+
+// A read's entry is replaced only when it changes, so a new read draws its own row alone.
+export const RunEntryRow = memo(RunEntryRowView);
 
 export default RunEntryRow;
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: Dimens.unit8,
-    borderBottomWidth: Dimens.unit1,
-    borderBottomColor: Colors.divider_prim,
-  },
-  texts: {
-    flex: 1,
-  },
-  title: {
-    fontSize: Dimens.fontSize14,
-    color: Colors.neutral_mirage,
-  },
-  detail: {
-    fontSize: Dimens.fontSize12,
-    color: Colors.neutral_comet,
-  },
   end: {
     alignItems: 'flex-end',
   },

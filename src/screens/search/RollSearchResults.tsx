@@ -1,7 +1,7 @@
 import type { FabricRoll } from '@velmora/contract';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppButton } from '../../components/AppButton';
-import { AppPressable } from '../../components/AppPressable';
+import { ListRow } from '../../components/ListRow';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { useSearchRollsInfiniteQuery } from '../../services/dayWorkApi';
@@ -13,27 +13,25 @@ import { useDebouncedValue } from './useDebouncedValue';
 
 function RollResult({ roll }: { roll: FabricRoll }) {
   return (
-    <AppPressable
-      accessibilityRole="button"
+    <ListRow
+      look="card"
+      title={roll.maCuon}
+      aside={
+        <AppText fontType="medium" style={styles.where}>
+          {roll.location ? `${roll.location.id} · Dãy ${roll.location.day}` : roll.state}
+        </AppText>
+      }
       accessibilityLabel={`Cuộn ${roll.maCuon}`}
       onPress={() =>
         NavigationRef.navigate('ClothDetailScreen', { type: 'home', maCuon: roll.maCuon })
       }
       style={styles.card}
     >
-      <View style={styles.cardTop}>
-        <AppText fontType="bold" style={styles.code}>
-          {roll.maCuon}
-        </AppText>
-        <AppText fontType="medium" style={styles.where}>
-          {roll.location ? `${roll.location.id} · Dãy ${roll.location.day}` : roll.state}
-        </AppText>
-      </View>
       <AppText style={styles.name}>{roll.name}</AppText>
       <AppText style={styles.meta}>
         {`Số cuộn ${roll.code} · ${formatYds(roll.yds)} · ${roll.reportId}`}
       </AppText>
-    </AppPressable>
+    </ListRow>
   );
 }
 
@@ -72,16 +70,7 @@ export function RollSearchResults({ text }: { text: string }) {
 export default RollSearchResults;
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.background_white,
-    borderRadius: Dimens.unit12,
-    borderWidth: Dimens.unit1,
-    borderColor: Colors.divider_prim,
-    padding: Dimens.unit16,
-    marginBottom: Dimens.unit12,
-  },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  code: { fontSize: Dimens.fontSize16, color: Colors.primary_royal_blue },
+  card: { borderWidth: Dimens.unit1, borderColor: Colors.divider_prim },
   where: { fontSize: Dimens.fontSize12, color: Colors.neutral_comet },
   name: { marginTop: Dimens.unit4, fontSize: Dimens.fontSize14, color: Colors.neutral_mirage },
   meta: { marginTop: Dimens.unit2, fontSize: Dimens.fontSize12, color: Colors.neutral_santas_gray },
