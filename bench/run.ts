@@ -21,6 +21,7 @@ import { DEMO_USER, startService, type RunningService } from '../e2e/support/ser
 import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
 import { lighthouseScores } from './lighthouse';
 import { loadTest, printLoadRows } from './load';
+import { outboxBench } from './outbox';
 import { scaleBench } from './scale';
 import { stats, type Row, type Stats } from './stats';
 
@@ -593,6 +594,18 @@ async function main() {
     }
     return;
   }
+  // BENCH_ONLY=outbox: the outbox's figures alone, on a service and in a browser of their own
+  if (process.env.BENCH_ONLY === 'outbox') {
+    const appDist = buildBoth({ reference: false });
+    process.env.E2E_DEMO_PASSWORD ??= randomBytes(12).toString('base64url');
+    try {
+      printTable(await outboxBench(appDist, process.env.E2E_DEMO_PASSWORD));
+    } finally {
+      if (appDist.startsWith(join(tmpdir(), 'velmora-bench-dist-')))
+        rmSync(appDist, { recursive: true, force: true });
+    }
+    return;
+  }
   // BENCH_ONLY=journey: the journeys alone, without the start figures and the reference app
   const journeyOnly = process.env.BENCH_ONLY === 'journey';
   const appDist = buildBoth({ reference: !journeyOnly });
@@ -934,6 +947,14 @@ async function main() {
       app: stats(laterScans.map((scan) => scan.fromPress)),
       target: 'reported',
     });
+
+    // The outbox: 200 receipts kept through a dead zone and sent when the network is back, and
+    // the scanner's per-read time while they drain, on a service and in a browser of their own.
+    try {
+      rows.push(...(await outboxBench(appDist, password)));
+    } catch (error) {
+      console.error(`Outbox figures not measured: ${String(error)}`);
+    }
 
     // Lighthouse's score of the first screens, each browser of the bench closed first.
     for (const each of browsers.splice(0)) await each.close();
