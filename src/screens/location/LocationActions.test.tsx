@@ -76,6 +76,35 @@ describe("a location's screen", () => {
     expect(service.requests(LOCATION)).toHaveLength(2);
   });
 
+  it('lists the rolls it holds, each opening its detail', async () => {
+    service.answer(LOCATION, {
+      status: 200,
+      data: {
+        ...contents(2).data,
+        rolls: [
+          aRoll({ maCuon: 'CV-0010', name: 'Vải chính/Blue/56\u201D', yds: 90 }),
+          aRoll({ maCuon: 'CV-0011', name: 'Vải lót/Red/44\u201D', yds: 12.5 }),
+        ],
+      },
+    });
+    openLocation();
+    const roll = await screen.findByRole('button', { name: 'Cuộn CV-0011' });
+    expect(roll).toHaveTextContent('CV-0011Vải lót/Red/44\u201D · 12,5 yds');
+    expect(screen.getByRole('button', { name: 'Cuộn CV-0010' })).toBeOnTheScreen();
+    fireEvent.press(roll);
+    expect(NavigationRef.container.getCurrentRoute()).toMatchObject({
+      name: 'ClothDetailScreen',
+      params: { type: 'home', maCuon: 'CV-0011' },
+    });
+  });
+
+  it('says so when it holds no roll', async () => {
+    service.answer(LOCATION, contents(0));
+    openLocation();
+    expect(await screen.findByText('Không có cuộn vải nào được ghi nhận ở đây')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Cuộn / })).toBeNull();
+  });
+
   it('starts a continuous scan into it', async () => {
     service.answer(LOCATION, contents(8));
     openLocation();
