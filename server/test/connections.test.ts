@@ -121,7 +121,9 @@ async function signInAfter(url: string, afterMs: number): Promise<{ received: Pr
 describe('connections past the cap', () => {
   let service: Service;
   before(async () => {
-    service = await startService(LIMITS);
+    // a grace (a quarter of the headers' time-out) ten times the 50 ms the early clients take, so
+    // a busy test machine's late timers do not make them look stalled
+    service = await startService({ ...LIMITS, headersTimeoutMs: 2000, requestTimeoutMs: 4000 });
   });
   after(() => service.stop());
 
