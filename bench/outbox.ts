@@ -1,6 +1,7 @@
 // The outbox's figures, in the web build in Chromium against a service of its own: 200 receipts
-// kept on the device through a dead zone and sent when the network is back, and the scanner's
-// per-read time in the continuous scan, idle and while those 200 drain. Printed, never asserted.
+// kept on the device while the service cannot be reached and sent when it can again, and the
+// scanner's per-read time in the continuous scan, idle and while those 200 drain. Printed, never
+// asserted.
 //   BENCH_ONLY=outbox npm run bench            (builds the app first)
 //   BENCH_APP_DIST=DIR npx tsx bench/outbox.ts (a web build made elsewhere)
 //
@@ -17,23 +18,33 @@
 //      with the same long list;
 //   4. the service's day of receipts read back: each of the round's rolls recorded exactly once,
 //      into K1, in the order read.
+// After those, RESTARTS rounds with the service stopped instead (the network up, a crash or a
+// deploy) and started again once the 200 are kept, timed from its first answer: no "online"
+// event tells the app, so its own pause between tries is in the figure.
 // A read is timed from its Enter key (the scanner's end key) to the first frame in which its row
-// is laid out, and, reported beside it, to the first frame in which its row's mark is past
-// "Đang gửi" ("Đã nhập", or "Chờ gửi" when it joins a queue).
+// is laid out, and to the first frame in which its row's mark is past "Đang gửi" ("Đã nhập", or
+// "Chờ gửi" when it joins a queue): the mark comes with the scan's sound.
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium';
-import { DEMO_USER, startService, type ServiceData } from '../e2e/support/service';
+import {
+  DEMO_USER,
+  startService,
+  type RunningService,
+  type ServiceData,
+} from '../e2e/support/service';
 import { SCREEN_CHANGE_MS } from '../src/components/pressHold';
 import { openPostgres, openSqlite } from '../server/src/db/connection';
 import type { Database } from '../server/src/db/database';
 import { prepareDataDir } from '../server/src/repositories';
 import { fillDataset, STEPS, type Step } from './dataset';
 import { movementsStep } from './movements';
-import { stats, type Row } from './stats';
+import { stats, type Row, type Stats } from './stats';
 
 const QUEUED = 200;
 const ROUNDS = Math.max(2, Number(process.env.BENCH_OUTBOX_ROUNDS ?? 6));
+// Rounds with the service stopped instead of the network, after those.
+const RESTARTS = Math.max(1, Number(process.env.BENCH_OUTBOX_RESTARTS ?? 2));
 // Reads with nothing waiting, each round once the queue is empty.
 const IDLE_READS = 10;
 // A storekeeper scanning roll after roll: the next label read this long after the row before it
@@ -51,11 +62,18 @@ const FRAME_MS = 1000 / 60;
 type Shown = { shown: number; whileQueued: boolean };
 type Settled = { settled: number; mark: string };
 type Read = Shown & Settled;
+type Drain = { onlineAt?: number; lastConfirmedAt: number; emptyAt: number };
+// How the service cannot be reached, and what each round does while the queue drains:
+//   quiet: the network cut, nothing read while it drains;
+//   scanning: the network cut, the storekeeper scanning on while it drains;
+//   restart: the service stopped (a crash, a deploy) with the network up, then started again;
+//     the clock starts at its first answer, so the app's own pause between tries is counted.
+type Mode = 'quiet' | 'scanning' | 'restart';
 type RoundFigures = {
   queueSeconds: number;
   lastConfirmed: number;
   queueEmpty: number;
-  scanning: boolean;
+  mode: Mode;
   reads: Read[];
 };
 
@@ -119,27 +137,30 @@ function installOutboxProbe() {
       };
       requestAnimationFrame(look);
     },
-    // The network back: the time from its "online" event to the first frame in which `last` (the
-    // newest of the kept receipts, confirmed last) shows "Đã nhập", and to the first frame with
-    // no badge left.
+    // The way back to the service: the moments (epoch ms, the machine's clock) of the "online"
+    // event, of the first frame in which `last` (the newest of the kept receipts, confirmed last)
+    // shows "Đã nhập", and of the first frame with no badge left.
     armDrain(last: string) {
       if (!rowOf(last) || !badge()) throw new Error('nothing waits to be sent');
       probe.drained = false;
       onlineAt = undefined;
-      probe.pending = new Promise<{ lastConfirmed: number; queueEmpty: number }>((resolve) => {
+      const epoch = (at: number) => performance.timeOrigin + at;
+      probe.pending = new Promise<Drain>((resolve) => {
         let lastConfirmed = 0;
         const look = () => {
           const now = performance.now();
-          if (onlineAt !== undefined) {
-            // once the service named the roll, its row is titled by the roll's number
-            const named = document.querySelector(`[aria-label^="No.${last.slice(3)}, "]`);
-            if (!lastConfirmed && named?.getAttribute('aria-label')?.endsWith('Đã nhập'))
-              lastConfirmed = now - onlineAt;
-            if (lastConfirmed && !badge()) {
-              probe.drained = true;
-              resolve({ lastConfirmed, queueEmpty: now - onlineAt });
-              return;
-            }
+          // once the service named the roll, its row is titled by the roll's number
+          const named = document.querySelector(`[aria-label^="No.${last.slice(3)}, "]`);
+          if (!lastConfirmed && named?.getAttribute('aria-label')?.endsWith('Đã nhập'))
+            lastConfirmed = now;
+          if (lastConfirmed && !badge()) {
+            probe.drained = true;
+            resolve({
+              onlineAt: onlineAt === undefined ? undefined : epoch(onlineAt),
+              lastConfirmedAt: epoch(lastConfirmed),
+              emptyAt: epoch(now),
+            });
+            return;
           }
           requestAnimationFrame(look);
         };
@@ -291,10 +312,10 @@ async function signIn(page: Page, password: string) {
 
 async function round(
   page: Page,
-  baseURL: string,
+  service: RunningService,
   token: () => string,
   take: (n: number) => string[],
-  scanning: boolean,
+  mode: Mode,
 ): Promise<RoundFigures> {
   const context = page.context();
   await page.goto(`/nhap-lien-tuc/${BAY}`);
@@ -305,7 +326,8 @@ async function round(
   await page.waitForTimeout(SCREEN_CHANGE_MS);
 
   const queued = take(QUEUED);
-  await context.setOffline(true);
+  if (mode === 'restart') await service.halt();
+  else await context.setOffline(true);
   const started = performance.now();
   for (const code of queued) await keptRead(page, code);
   const queueSeconds = (performance.now() - started) / 1000;
@@ -315,11 +337,16 @@ async function round(
     (last) => (window as unknown as ProbeWindow).__outbox.armDrain(last),
     queued[queued.length - 1],
   );
-  const drain = pending<{ lastConfirmed: number; queueEmpty: number }>(page, 'the queue drained');
-  await context.setOffline(false);
+  const drain = pending<Drain>(page, 'the queue drained');
+  let backAt: number | undefined;
+  if (mode === 'restart') {
+    await service.resume();
+    // resume() ends at the service's first answer
+    backAt = Date.now();
+  } else await context.setOffline(false);
   const reads: (() => Promise<Read>)[] = [];
   const read: string[] = [];
-  if (scanning) {
+  if (mode === 'scanning') {
     const drained = () => page.evaluate(() => (window as unknown as ProbeWindow).__outbox.drained);
     while (!(await drained())) {
       const [code] = take(1);
@@ -328,7 +355,9 @@ async function round(
       await page.waitForTimeout(READ_PACE_MS);
     }
   }
-  const { lastConfirmed, queueEmpty } = await drain;
+  const { onlineAt, lastConfirmedAt, emptyAt } = await drain;
+  const from = backAt ?? onlineAt;
+  if (from === undefined) throw new Error('the page heard no "online" event');
   // the refetches the answered writes asked for, over before the idle reads
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
@@ -341,8 +370,14 @@ async function round(
   const marks: Read[] = [];
   for (const settled of reads) marks.push(await settled());
   await page.waitForTimeout(500);
-  await checkRecorded(baseURL, token(), [...queued, ...read]);
-  return { queueSeconds, lastConfirmed, queueEmpty, scanning, reads: marks };
+  await checkRecorded(service.baseURL, token(), [...queued, ...read]);
+  return {
+    queueSeconds,
+    lastConfirmed: lastConfirmedAt - from,
+    queueEmpty: emptyAt - from,
+    mode,
+    reads: marks,
+  };
 }
 
 // The outbox's rows: a service and a browser of their own, closed after.
@@ -388,11 +423,14 @@ export async function outboxBench(appDist: string, password: string): Promise<Ro
     };
     const rounds: RoundFigures[] = [];
     for (let r = 0; r < ROUNDS; r++)
-      rounds.push(await round(page, service.baseURL, token, take, r % 2 === 0));
+      rounds.push(await round(page, service, token, take, r % 2 === 0 ? 'scanning' : 'quiet'));
+    for (let r = 0; r < RESTARTS; r++)
+      rounds.push(await round(page, service, token, take, 'restart'));
     await context.close();
 
-    const scanningRounds = rounds.filter((r) => r.scanning);
-    const quietRounds = rounds.filter((r) => !r.scanning);
+    const scanningRounds = rounds.filter((r) => r.mode === 'scanning');
+    const quietRounds = rounds.filter((r) => r.mode === 'quiet');
+    const restartRounds = rounds.filter((r) => r.mode === 'restart');
     const reads = rounds.flatMap((r) => r.reads);
     const idle = reads.filter((r) => !r.whileQueued);
     const draining = reads.filter((r) => r.whileQueued);
@@ -418,17 +456,26 @@ export async function outboxBench(appDist: string, password: string): Promise<Ro
         target: 'reported',
       },
       {
-        figure: `Outbox: ${QUEUED} reads kept offline through the scanner, each shown "Chờ gửi"`,
+        figure: `Outbox: ${QUEUED} kept receipts, the service restarted (network up): its first answer → the last confirmed, the app's pause between tries included`,
+        unit: 's',
+        app: seconds(restartRounds, (r) => r.lastConfirmed),
+        target: '≤ 10 s',
+      },
+      {
+        figure: `Outbox: ${QUEUED} reads kept through the scanner, each shown "Chờ gửi"`,
         unit: 's',
         app: stats(rounds.map((r) => r.queueSeconds)),
         target: 'reported',
       },
     ];
     const idleShown = stats(idle.map((r) => r.shown));
-    // A row comes in the frame after the key or the one after: a frame later by chance is no
-    // slower scanner.
-    const idleP95 = idleShown.p95 ?? idleShown.max;
-    const bound = Math.max(1.2 * idleP95, idleP95 + FRAME_MS);
+    const idleSettled = stats(idle.map((r) => r.settled));
+    // Within 1.2 × the idle p95, or a frame more where that is larger: a row comes in the frame
+    // after the key or the one after, and a frame later by chance is no slower scanner.
+    const boundOf = (idleStats: Stats) => {
+      const p95 = idleStats.p95 ?? idleStats.max;
+      return Math.max(1.2 * p95, p95 + FRAME_MS);
+    };
     rows.push(
       {
         figure: `Scanner per read, idle: Enter → its row (${idle.length} reads)`,
@@ -441,19 +488,20 @@ export async function outboxBench(appDist: string, password: string): Promise<Ro
         unit: 'ms',
         app: stats(draining.map((r) => r.shown)),
         reference: idleShown,
-        target: `p95 ≤ 1.2 × idle p95 or a frame more (${bound.toFixed(0)} ms)`,
+        target: `p95 ≤ 1.2 × idle p95 or a frame more (${boundOf(idleShown).toFixed(0)} ms)`,
       },
       {
         figure: 'Scanner per read, idle: Enter → its mark past "Đang gửi"',
         unit: 'ms',
-        app: stats(idle.map((r) => r.settled)),
-        target: 'reported',
+        app: idleSettled,
+        target: 'reported (the bound below)',
       },
       {
         figure: 'Scanner per read, while the queue drains: Enter → its mark past "Đang gửi"',
         unit: 'ms',
         app: stats(draining.map((r) => r.settled)),
-        target: 'reported',
+        reference: idleSettled,
+        target: `p95 ≤ 1.2 × idle p95 or a frame more (${boundOf(idleSettled).toFixed(0)} ms)`,
       },
     );
     return rows;
