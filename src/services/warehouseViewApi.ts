@@ -1,5 +1,6 @@
 import { DayReceipts, Statistics, WarehouseMap } from '@velmora/contract';
 import { api } from './api';
+import { mergeMapPages } from './mapApi';
 import { ServicePaths } from './servicePaths';
 
 export type StatisticsPeriod = { tu: string; den: string };
@@ -9,9 +10,24 @@ export type StatisticsPeriod = { tu: string; den: string };
 // or a report (a receipt, a move, an issue, a count) loads them again.
 export const warehouseViewApi = api.injectEndpoints({
   endpoints: (build) => ({
+    // Every group's locations: the pages of the map one after another, put together.
     getWarehouseMap: build.query<WarehouseMap['groups'], void>({
-      query: () => ({ url: ServicePaths.map, answer: WarehouseMap }),
-      transformResponse: (body: WarehouseMap) => body.groups,
+      queryFn: async (_arg, _api, _extra, baseQuery) => {
+        const pages: WarehouseMap[] = [];
+        let cursor: string | null | undefined;
+        do {
+          const answer = await baseQuery({
+            url: ServicePaths.map,
+            params: cursor ? { cursor } : undefined,
+            answer: WarehouseMap,
+          });
+          if (answer.error) return { error: answer.error };
+          const page = answer.data as WarehouseMap;
+          pages.push(page);
+          cursor = page.nextCursor;
+        } while (cursor);
+        return { data: mergeMapPages(pages) };
+      },
       providesTags: ['Location'],
     }),
     getStatistics: build.query<Statistics, StatisticsPeriod>({

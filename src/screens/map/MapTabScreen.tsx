@@ -1,29 +1,39 @@
-import { useCallback, useMemo, useState } from 'react';
+import { skipToken } from '@reduxjs/toolkit/query';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import type { MapArea } from '@velmora/contract';
+import type { MapArea, MapGroup } from '@velmora/contract';
 import { AppHeader } from '../../components/AppHeader';
 import { Chip } from '../../components/Chip';
 import { EmptyView } from '../../components/EmptyView';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { NavigationRef } from '../../navigation/NavigationRef';
-import { useGetWarehouseMapQuery } from '../../services/warehouseViewApi';
+import {
+  holdsWhole,
+  locationTotal,
+  mergeMapPages,
+  useGetMapPagesInfiniteQuery,
+  type MapFilter,
+} from '../../services/mapApi';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { LocationLegend } from '../roll/LocationLegend';
-import { MapTile } from './MapTile';
+import { dimensions } from '../../utils/dimensions';
+import { MapTile, TILE_GAP, TILE_SIZE } from './MapTile';
 
 const ALL_AREAS = 'Tất cả';
+
+const EVERY_GROUP: MapFilter = {};
 
 const keyOfArea = (area: MapArea) => area.day;
 
 const openLocation = (maViTri: string) => NavigationRef.navigate('LocationScreen', { maViTri });
 
-function AreaBlock({ area }: { area: MapArea }) {
-  const count = area.locations.reduce((sum, location) => sum + location.count, 0);
-  const capacity = area.locations.reduce((sum, location) => sum + location.capacity, 0);
+type AreaRow = { area: MapArea; count: number; capacity: number };
+
+const AreaBlock = memo(function AreaBlock({ area, count, capacity }: AreaRow) {
   return (
     <View style={styles.area}>
       <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
@@ -36,28 +46,132 @@ function AreaBlock({ area }: { area: MapArea }) {
       </View>
     </View>
   );
+});
+
+// An area's rolls and room: the service's sums of the whole area when it tells them, else those
+// of the locations loaded.
+function areaRow(group: MapGroup, area: MapArea): AreaRow {
+  const total = group.areaTotals?.find((entry) => entry.day === area.day);
+  if (total) return { area, count: total.count, capacity: total.capacity };
+  let count = 0;
+  let capacity = 0;
+  for (const location of area.locations) {
+    count += location.count;
+    capacity += location.capacity;
+  }
+  return { area, count, capacity };
 }
 
-const renderArea: ListRenderItem<MapArea> = ({ item }) => <AreaBlock area={item} />;
+// Tiles a row of the map holds, and rows of them in view: the choosers, the print button and the
+// tab bar take about half the window (an area's heading is counted as a row).
+const TILE_PITCH = TILE_SIZE + TILE_GAP;
+const COLUMNS = Math.max(
+  1,
+  Math.floor((dimensions.width - 2 * Dimens.unit16 + TILE_GAP) / TILE_PITCH),
+);
+const ROWS_IN_VIEW = Math.ceil(dimensions.height / 2 / TILE_PITCH);
+
+// The areas drawn first: those that can be in view, so the first frame draws nothing unseen.
+function areasInView(rows: readonly AreaRow[]): number {
+  let taken = 0;
+  let areas = 0;
+  for (const row of rows) {
+    if (taken >= ROWS_IN_VIEW) break;
+    taken += 1 + Math.ceil(row.area.locations.length / COLUMNS);
+    areas++;
+  }
+  return Math.max(1, areas);
+}
+
+const keyOfRow = (row: AreaRow) => keyOfArea(row.area);
+const renderArea: ListRenderItem<AreaRow> = ({ item }) => <AreaBlock {...item} />;
 
 // The racks of a group as tiles, area after area, coloured by how full each location is; a tile
-// opens its location.
+// opens its location. The first answer names every group and its areas; what is shown is loaded
+// a page at a time as the map is scrolled, a group or area not yet loaded asked for by itself.
 export function MapTabScreen() {
-  const { data: groups, error, isFetching, refetch } = useGetWarehouseMapQuery();
+  const every = useGetMapPagesInfiniteQuery(EVERY_GROUP);
+  const groups = useMemo(() => mergeMapPages(every.data?.pages), [every.data]);
   const [maKho, setMaKho] = useState<string>();
   const [day, setDay] = useState(ALL_AREAS);
-  const group = groups?.find((entry) => entry.maKho === maKho) ?? groups?.[0];
-  const areas = useMemo(
-    () => (group ? group.areas.filter((area) => day === ALL_AREAS || area.day === day) : []),
-    [group, day],
+  const group = groups.find((entry) => entry.maKho === maKho) ?? groups[0];
+  const area = day === ALL_AREAS ? undefined : day;
+
+  // The first group is read from the pages of every group as they come; another group, or an
+  // area, from those pages when they hold it whole, else by itself.
+  const fromEvery =
+    !!group &&
+    ((group === groups[0] && area === undefined) ||
+      holdsWhole(every.data?.pages, group.maKho, area, groups));
+  const own = useGetMapPagesInfiniteQuery(
+    group && !fromEvery ? { maKho: group.maKho, day: area } : skipToken,
   );
+  const shown = fromEvery ? every : own;
+  const shownPages = fromEvery ? every.data?.pages : own.currentData?.pages;
+  const shownGroup = useMemo(
+    () =>
+      shownPages && group
+        ? (fromEvery ? groups : mergeMapPages(shownPages)).find(
+            (entry) => entry.maKho === group.maKho,
+          )
+        : undefined,
+    [shownPages, fromEvery, groups, group],
+  );
+  const rows = useMemo(
+    () =>
+      shownGroup && group
+        ? shownGroup.areas
+            .filter((entry) => area === undefined || entry.day === area)
+            .map((entry) => areaRow(group, entry))
+        : undefined,
+    [shownGroup, group, area],
+  );
+  const whole = group ? holdsWhole(shownPages, group.maKho, area) : false;
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = shown;
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage && !whole) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, whole, fetchNextPage]);
+
   const chooseGroup = useCallback((code: string) => {
     setMaKho(code);
     setDay(ALL_AREAS);
   }, []);
 
+  const areaNames = group
+    ? (group.areaTotals?.map((entry) => entry.day) ?? group.areas.map((entry) => entry.day))
+    : [];
+  const loadedCount = rows?.reduce((sum, row) => sum + row.area.locations.length, 0);
+  const locationCount = group
+    ? (locationTotal(group, area) ?? (whole ? loadedCount : undefined))
+    : undefined;
+
+  let map;
+  if (rows)
+    map = (
+      <FlatList
+        style={styles.map}
+        contentContainerStyle={styles.mapContent}
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderArea}
+        initialNumToRender={areasInView(rows)}
+        maxToRenderPerBatch={1}
+        windowSize={3}
+        ListHeaderComponent={LocationLegend}
+        ListEmptyComponent={EmptyView}
+        ListFooterComponent={isFetchingNextPage ? LoadingView : null}
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
+        onRefresh={shown.refetch}
+        refreshing={false}
+      />
+    );
+  else if (shown.error && !shown.isFetching)
+    map = <LoadFailedView error={shown.error} onRetry={shown.refetch} />;
+  else map = <LoadingView />;
+
   let body;
-  if (groups && group) {
+  if (group) {
     body = (
       <>
         <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Nhóm kho">
@@ -81,7 +195,7 @@ export function MapTabScreen() {
           accessibilityRole="radiogroup"
           aria-label="Dãy"
         >
-          {[ALL_AREAS, ...group.areas.map((area) => area.day)].map((entry) => (
+          {[ALL_AREAS, ...areaNames].map((entry) => (
             <Chip
               key={entry}
               accessibilityRole="radio"
@@ -95,32 +209,20 @@ export function MapTabScreen() {
         </ScrollView>
         <PrintLabelsButton
           loai="vi-tri"
-          locations={day === ALL_AREAS ? { maKho: group.maKho } : { maKho: group.maKho, day }}
-          locationCount={areas.reduce((sum, area) => sum + area.locations.length, 0)}
+          locations={area === undefined ? { maKho: group.maKho } : { maKho: group.maKho, day }}
+          locationCount={locationCount}
           buttonTitle={
-            day === ALL_AREAS ? `In tem vị trí ${group.tenKho}` : `In tem vị trí dãy ${day}`
+            area === undefined ? `In tem vị trí ${group.tenKho}` : `In tem vị trí dãy ${day}`
           }
           variant="outline"
           containerStyle={styles.labels}
         />
-        <FlatList
-          style={styles.map}
-          contentContainerStyle={styles.mapContent}
-          data={areas}
-          keyExtractor={keyOfArea}
-          renderItem={renderArea}
-          initialNumToRender={2}
-          maxToRenderPerBatch={1}
-          windowSize={5}
-          ListHeaderComponent={LocationLegend}
-          ListEmptyComponent={EmptyView}
-          onRefresh={refetch}
-          refreshing={false}
-        />
+        {map}
       </>
     );
-  } else if (groups) body = <EmptyView />;
-  else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
+  } else if (every.data) body = <EmptyView />;
+  else if (every.error && !every.isFetching)
+    body = <LoadFailedView error={every.error} onRetry={every.refetch} />;
   else body = <LoadingView />;
 
   return (

@@ -1,11 +1,82 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { AppPressable } from '../../components/AppPressable';
+import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { pressesHeld } from '../../components/pressHold';
 import type { StorageLocation } from '../../data';
-import { AppText } from '../../theme/AppText';
+import { fontStyleFor, MAX_FONT_SCALE } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
-import { fillBand, fillBandKey, type FillBandKey } from '../roll/fillBand';
+import { FILL_BANDS, fillBandKey, type FillBandKey } from '../roll/fillBand';
+
+type MapTileProps = {
+  location: StorageLocation;
+  onPress: (maViTri: string) => void;
+};
+
+const ACTIVATE = [{ name: 'activate' }];
+const yes = () => true;
+
+// How a tile is pressed, without a pressable of its own (a map holds thousands of tiles): in the
+// browser a tile is a <button>, which a click, Enter, Space and a screen reader all press; on a
+// phone it answers the touch that ends on it and a screen reader's activation.
+function pressProps(press: () => void): ViewProps {
+  const guarded = () => {
+    if (!pressesHeld()) press();
+  };
+  if (Platform.OS === 'web') return { onClick: guarded } as ViewProps;
+  return {
+    onStartShouldSetResponder: yes,
+    onResponderRelease: guarded,
+    accessibilityActions: ACTIVATE,
+    onAccessibilityAction: guarded,
+  };
+}
+
+// One rack's cell on the map: its label and what it holds, in its fill band's colour. One view
+// and one text: the label with the count on a line below it.
+export const MapTile = memo(function MapTile({ location, onPress }: MapTileProps) {
+  const key = fillBandKey(location.space);
+  return (
+    <View
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={`${location.id}, dãy ${location.day}: ${location.count}/${location.capacity} cuộn, ${FILL_BANDS[key].label}`}
+      style={TILE_STYLES[key]}
+      {...pressProps(() => onPress(location.maViTri))}
+    >
+      <Text allowFontScaling maxFontSizeMultiplier={MAX_FONT_SCALE} style={LABEL_STYLES[key]}>
+        {location.id}
+        <Text style={styles.count}>{`\n${location.count}/${location.capacity}`}</Text>
+      </Text>
+    </View>
+  );
+});
+
+export const TILE_SIZE = Dimens.unit38;
+export const TILE_GAP = Dimens.unit4;
+
+const TILE = {
+  width: TILE_SIZE,
+  height: TILE_SIZE,
+  margin: TILE_GAP / 2,
+  borderRadius: Dimens.unit6,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const LABEL = {
+  ...fontStyleFor('semiBold'),
+  fontSize: Dimens.fontSize10,
+  lineHeight: Dimens.unit13,
+  textAlign: 'center',
+} as const;
+
+const styles = StyleSheet.create({
+  count: {
+    ...fontStyleFor('normal'),
+    fontSize: Dimens.fontSize9,
+    lineHeight: Dimens.unit12,
+  },
+});
 
 // Text that reads at 4.5 : 1 on each band's colour: dark on green and yellow, white on red.
 const TEXT_ON: Record<FillBandKey, string> = {
@@ -14,45 +85,15 @@ const TEXT_ON: Record<FillBandKey, string> = {
   full: Colors.color_white,
 };
 
-type MapTileProps = {
-  location: StorageLocation;
-  onPress: (maViTri: string) => void;
-};
+// Each band's tile and text, made once.
+const TILE_STYLES = StyleSheet.create({
+  free: { ...TILE, backgroundColor: FILL_BANDS.free.barColor },
+  nearlyFull: { ...TILE, backgroundColor: FILL_BANDS.nearlyFull.barColor },
+  full: { ...TILE, backgroundColor: FILL_BANDS.full.barColor },
+}) satisfies Record<FillBandKey, unknown>;
 
-// One rack's cell on the map: its label and what it holds, in its fill band's colour.
-export const MapTile = memo(function MapTile({ location, onPress }: MapTileProps) {
-  const band = fillBand(location.space);
-  const color = TEXT_ON[fillBandKey(location.space)];
-  return (
-    <AppPressable
-      accessibilityRole="button"
-      accessibilityLabel={`${location.id}, dãy ${location.day}: ${location.count}/${location.capacity} cuộn, ${band.label}`}
-      onPress={() => onPress(location.maViTri)}
-      style={[styles.tile, { backgroundColor: band.barColor }]}
-      testID={`tile-${location.maViTri}`}
-    >
-      <AppText fontType="semiBold" style={[styles.label, { color }]} numberOfLines={1}>
-        {location.id}
-      </AppText>
-      <AppText style={[styles.count, { color }]} numberOfLines={1}>
-        {`${location.count}/${location.capacity}`}
-      </AppText>
-    </AppPressable>
-  );
-});
-
-export const TILE_SIZE = Dimens.unit38;
-export const TILE_GAP = Dimens.unit4;
-
-const styles = StyleSheet.create({
-  tile: {
-    width: TILE_SIZE,
-    height: TILE_SIZE,
-    margin: TILE_GAP / 2,
-    borderRadius: Dimens.unit6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { fontSize: Dimens.fontSize10, lineHeight: Dimens.unit13 },
-  count: { fontSize: Dimens.fontSize9, lineHeight: Dimens.unit12 },
-});
+const LABEL_STYLES = StyleSheet.create({
+  free: { ...LABEL, color: TEXT_ON.free },
+  nearlyFull: { ...LABEL, color: TEXT_ON.nearlyFull },
+  full: { ...LABEL, color: TEXT_ON.full },
+}) satisfies Record<FillBandKey, unknown>;

@@ -1,9 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppPressable } from '../../components/AppPressable';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
-import { Images } from '../../theme/Images';
 import { dimensions } from '../../utils/dimensions';
 import { fillBand } from './fillBand';
 
@@ -85,8 +84,11 @@ export function LocationCell({
       style={[styles.cell, isSelected && styles.selected]}
     >
       <View style={styles.frame}>
-        <Image source={Images.IC_HEADER_LOCATION} style={styles.tag} resizeMode="contain" />
-        <AppText style={[styles.text, styles.id]}>{id}</AppText>
+        <View style={styles.tag}>
+          <AppText style={[styles.text, styles.id]} numberOfLines={1}>
+            {id}
+          </AppText>
+        </View>
         <AppText style={styles.text}>{name}</AppText>
         <AppText style={styles.text}>{code}</AppText>
         <AppText style={styles.text}>{cloth_type}</AppText>
@@ -131,13 +133,20 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 0,
     paddingBottom: Dimens.unit6,
   },
-  // Laid over the frame's line at its top-left corner.
+  // Laid over the frame's line at its top-left corner: a blue tag rounded at its right end, as
+  // wide as its label ("K1951") and never narrower than the short ones' ("K1"). It takes as much
+  // of the cell's height as a label line with its margin did.
   tag: {
-    position: 'absolute',
-    top: -Dimens.unit1,
-    left: -Dimens.unit1,
-    width: Dimens.unit36,
+    alignSelf: 'flex-start',
+    minWidth: Dimens.unit36,
     height: Dimens.unit20,
+    marginTop: -Dimens.unit1,
+    marginLeft: -Dimens.unit1,
+    marginBottom: Dimens.unit3,
+    justifyContent: 'center',
+    backgroundColor: Colors.primary_royal_blue,
+    borderTopRightRadius: Dimens.unit10,
+    borderBottomRightRadius: Dimens.unit10,
   },
   text: {
     paddingHorizontal: Dimens.unit6,
@@ -148,11 +157,10 @@ const styles = StyleSheet.create({
   mark: {
     marginTop: Dimens.unit2,
   },
-  // Stands on the tag picture.
+  // Stands on the tag, clear of its rounded end.
   id: {
     color: Colors.color_white,
-    paddingTop: Dimens.unit2,
-    marginBottom: Dimens.unit5,
+    paddingRight: Dimens.unit8,
   },
   track: {
     alignSelf: 'center',
