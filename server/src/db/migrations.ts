@@ -509,6 +509,21 @@ export const migrations: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 10,
+    // The statistics of a short period read that period's receipts alone, and a stored roll's
+    // days in stock are one look into the index of its arrivals (receipts from nowhere, not undone).
+    async up(db) {
+      await db.schema.createIndex('receipts_by_time').on('receipts').column('at').execute();
+      await db.schema
+        .createIndex('receipts_arrivals')
+        .on('receipts')
+        .columns(['roll_id', 'at'])
+        .where(sql.ref('from_location'), 'is', null)
+        .where(sql.ref('reverses'), 'is', null)
+        .execute();
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version;

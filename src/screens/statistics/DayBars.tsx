@@ -1,50 +1,42 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import type { DayWork } from '@velmora/contract';
 import { AppPressable } from '../../components/AppPressable';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
-import { dimensions } from '../../utils/dimensions';
+import { barsPath, CHART_WIDTH } from './barPaths';
 import { shortDay, WORK_KINDS, workSummary, type WorkKind } from './figures';
 
 type DayBarsProps = { days: readonly DayWork[]; kind: WorkKind; color: string };
 
 const HEIGHT = Dimens.unit80;
-// the screen's padding and the card's
-const WIDTH = dimensions.width - 2 * Dimens.unit16 - 2 * Dimens.unit12;
 
-// One kind of work per day as bars, with its figures behind a tap: every day that had some.
-export function DayBars({ days, kind, color }: DayBarsProps) {
+// One kind of work per day as bars (one path in one drawing), with its figures behind a tap:
+// every day that had some.
+export const DayBars = memo(function DayBars({ days, kind, color }: DayBarsProps) {
   const [open, setOpen] = useState(false);
   const { title, unit } = WORK_KINDS.find((entry) => entry.kind === kind)!;
-  const summary = workSummary(days, kind);
-  const most = Math.max(1, ...days.map((day) => day[kind]));
-  const slot = WIDTH / Math.max(1, days.length);
-  const bar = Math.max(1, slot * 0.7);
-  const busy = days.filter((day) => day[kind] > 0);
+  const summary = useMemo(() => workSummary(days, kind), [days, kind]);
+  const path = useMemo(
+    () =>
+      barsPath(
+        days.map((day) => day[kind]),
+        CHART_WIDTH,
+        HEIGHT,
+      ),
+    [days, kind],
+  );
+  const busy = open ? days.filter((day) => day[kind] > 0) : [];
   return (
     <View style={styles.card}>
       <AppText fontType="semiBold" accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
       <View accessible accessibilityRole="image" accessibilityLabel={summary}>
-        <Svg width={WIDTH} height={HEIGHT}>
-          {days.map((day, index) => {
-            const height = (HEIGHT * day[kind]) / most;
-            return (
-              <Rect
-                key={day.ngay}
-                x={index * slot + (slot - bar) / 2}
-                y={HEIGHT - height}
-                width={bar}
-                height={height}
-                rx={Math.min(bar / 2, Dimens.unit2)}
-                fill={color}
-              />
-            );
-          })}
+        <Svg width={CHART_WIDTH} height={HEIGHT}>
+          {path ? <Path d={path} fill={color} /> : null}
         </Svg>
         <View style={styles.axis}>
           <AppText style={styles.axisText}>{days.length ? shortDay(days[0].ngay) : ''}</AppText>
@@ -85,7 +77,7 @@ export function DayBars({ days, kind, color }: DayBarsProps) {
       ) : null}
     </View>
   );
-}
+});
 
 export const statisticsCard = {
   backgroundColor: Colors.background_white,

@@ -1,7 +1,10 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
+import { CHART_WIDTH, pillPath } from './barPaths';
 import { statisticsCard } from './DayBars';
 
 export type FigureBar = {
@@ -23,35 +26,60 @@ type FigureBarsProps = {
   footer?: string;
 };
 
-// A chart of horizontal bars with each figure written beside its bar.
-export function FigureBars({ title, summary, bars, footer }: FigureBarsProps) {
+// Each row: a line of text (label, figure), a gap, the bar, the space to the next row.
+const LINE = Dimens.unit18;
+const GAP = Dimens.unit2;
+const BAR = Dimens.unit7;
+const ROW = LINE + GAP + BAR + Dimens.unit8;
+
+// Every track of a chart, then every bar over them: one path per colour.
+function barLayers(bars: readonly FigureBar[]): { key: string; color: string; d: string }[] {
+  const tracks = new Map<string, string>();
+  const fills = new Map<string, string>();
+  const add = (layers: Map<string, string>, color: string, d: string) =>
+    layers.set(color, (layers.get(color) ?? '') + d);
+  bars.forEach((bar, index) => {
+    const y = index * ROW + LINE + GAP;
+    const share = Math.max(0, Math.min(1, bar.share));
+    add(tracks, bar.trackColor ?? Colors.neutral_6, pillPath(0, y, CHART_WIDTH, BAR));
+    add(fills, bar.color, pillPath(0, y, CHART_WIDTH * share, BAR));
+  });
+  return [
+    ...[...tracks].map(([color, d]) => ({ key: `track ${color}`, color, d })),
+    ...[...fills].map(([color, d]) => ({ key: `bar ${color}`, color, d })),
+  ].filter((layer) => layer.d);
+}
+
+// A chart of horizontal bars with each figure written beside its bar: the texts laid out row
+// by row, the bars drawn behind them in one drawing.
+export const FigureBars = memo(function FigureBars({
+  title,
+  summary,
+  bars,
+  footer,
+}: FigureBarsProps) {
+  const layers = useMemo(() => barLayers(bars), [bars]);
   return (
     <View style={styles.card}>
       <AppText fontType="semiBold" accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
       <View accessible accessibilityLabel={summary}>
+        {bars.length ? (
+          <Svg width={CHART_WIDTH} height={bars.length * ROW} style={styles.drawing}>
+            {layers.map((layer) => (
+              <Path key={layer.key} d={layer.d} fill={layer.color} />
+            ))}
+          </Svg>
+        ) : null}
         {bars.map((bar) => (
           <View key={bar.key} style={styles.row}>
-            <View style={styles.texts}>
-              <AppText style={styles.label} numberOfLines={1}>
-                {bar.label}
-              </AppText>
-              <AppText fontType="medium" style={styles.figure}>
-                {bar.figure}
-              </AppText>
-            </View>
-            <View style={[styles.track, { backgroundColor: bar.trackColor ?? Colors.neutral_6 }]}>
-              <View
-                style={[
-                  styles.bar,
-                  {
-                    width: `${Math.round(Math.min(1, bar.share) * 100)}%`,
-                    backgroundColor: bar.color,
-                  },
-                ]}
-              />
-            </View>
+            <AppText style={styles.label} numberOfLines={1}>
+              {bar.label}
+            </AppText>
+            <AppText fontType="medium" style={styles.figure} numberOfLines={1}>
+              {bar.figure}
+            </AppText>
           </View>
         ))}
         {bars.length === 0 ? <AppText style={styles.label}>Không có số liệu</AppText> : null}
@@ -59,7 +87,7 @@ export function FigureBars({ title, summary, bars, footer }: FigureBarsProps) {
       {footer ? <AppText style={styles.footer}>{footer}</AppText> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: statisticsCard,
@@ -68,15 +96,19 @@ const styles = StyleSheet.create({
     color: Colors.primary_royal_blue,
     marginBottom: Dimens.unit8,
   },
-  row: { marginBottom: Dimens.unit8 },
-  texts: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: Dimens.unit2 },
-  label: { flex: 1, fontSize: Dimens.fontSize13, color: Colors.neutral_martinique },
+  drawing: { position: 'absolute', top: 0, left: 0 },
+  row: { height: ROW, flexDirection: 'row', justifyContent: 'space-between' },
+  label: {
+    flex: 1,
+    fontSize: Dimens.fontSize13,
+    lineHeight: LINE,
+    color: Colors.neutral_martinique,
+  },
   figure: {
     fontSize: Dimens.fontSize13,
+    lineHeight: LINE,
     color: Colors.neutral_martinique,
     marginLeft: Dimens.unit8,
   },
-  track: { height: Dimens.unit7, borderRadius: Dimens.unit12, overflow: 'hidden' },
-  bar: { height: Dimens.unit7, borderRadius: Dimens.unit12 },
   footer: { marginTop: Dimens.unit4, fontSize: Dimens.fontSize12, color: Colors.neutral_comet },
 });

@@ -64,7 +64,7 @@ describe('the statistics', () => {
       '10 biên bản còn cuộn chưa nhập kho',
       'Tuổi hàng tồn: 19 cuộn, 0–7 ngày 12 cuộn, 8–30 ngày 5 cuộn, 31–90 ngày 0 cuộn, Trên 90 ngày 2 cuộn',
     ]) {
-      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+      expect(await screen.findByLabelText(name)).toBeOnTheScreen();
     }
     // the figures beside the bars
     expect(screen.getByText('78/180 cuộn (43%)')).toBeOnTheScreen();
@@ -76,6 +76,21 @@ describe('the statistics', () => {
     expect(screen.queryByText('8/30')).toBeNull();
     expect(screen.getByText('và 2 biên bản khác')).toBeOnTheScreen();
     expect(screen.getByText('2 cuộn')).toBeOnTheScreen();
+  });
+
+  it('draws the charts in their order, the day charts first', async () => {
+    await openStatistics();
+    await screen.findByText('Tuổi hàng tồn');
+    expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual([
+      'Báo cáo thống kê',
+      'Nhập kho',
+      'Chuyển vị trí',
+      'Xuất kho',
+      'Theo thủ kho',
+      'Mức đầy theo dãy',
+      'Biên bản chờ nhập',
+      'Tuổi hàng tồn',
+    ]);
   });
 
   it("shows a chart's figures day by day behind a tap", async () => {
@@ -109,16 +124,30 @@ describe('the statistics', () => {
   });
 
   it.each([
-    ['31/04/2026', '05/05/2026', 'Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026'],
+    ['31/04/2026', '05/05/2026', 'Không có ngày 31/04/2026 trên lịch'],
+    ['01/12/2026', '29/02/2027', 'Không có ngày 29/02/2027 trên lịch'],
     ['2026-12-01', '05/12/2026', 'Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026'],
+    ['01/12/2026', '', 'Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026'],
     ['05/12/2026', '01/12/2026', 'Ngày bắt đầu phải trước ngày kết thúc'],
+    ['01/12/2025', '02/12/2026', 'Khoảng thời gian dài nhất là 366 ngày'],
   ])('refuses the range from %s to %s and says why', async (from, to, message) => {
     await openStatistics();
     fireEvent.press(screen.getByRole('radio', { name: 'Khoảng Ngày' }));
     fireEvent.changeText(screen.getByLabelText('Từ ngày'), from);
     fireEvent.changeText(screen.getByLabelText('Đến ngày'), to);
     fireEvent.press(screen.getByRole('button', { name: 'Xem' }));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await screen.findByRole('alert', { name: message })).toBeOnTheScreen();
     expect(service.requests(STATS)).toHaveLength(1);
+    // mended, the message goes and the range is asked for
+    fireEvent.changeText(screen.getByLabelText('Từ ngày'), '01/12/2026');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Đến ngày'), '02/12/2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Xem' }));
+    await waitFor(() =>
+      expect(service.requests(STATS).at(-1)?.params).toEqual({
+        tu: '2026-12-01',
+        den: '2026-12-02',
+      }),
+    );
   });
 });

@@ -1,19 +1,19 @@
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import type { Statistics } from '@velmora/contract';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MAX_STATISTICS_DAYS, type Statistics } from '@velmora/contract';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { Chip } from '../../components/Chip';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { useGetStatisticsQuery, type StatisticsPeriod } from '../../services/warehouseViewApi';
-import { showToastErrorMessage } from '../../services/notices';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { fillBand } from '../roll/fillBand';
 import { DayBars } from './DayBars';
-import { lastDays, longDay, parseDay, percentOf } from './figures';
+import { DateField } from './DateField';
+import { checkRange, lastDays, longDay, percentOf } from './figures';
 import { FigureBars, type FigureBar } from './FigureBars';
 
 const PRESETS = [7, 30] as const;
@@ -29,7 +29,8 @@ const KIND_COLORS = {
   xuat: Colors.zirozu_lightning_yellow,
 } as const;
 
-function Charts({ stats, period }: { stats: Statistics; period: string }) {
+// Every chart's bars and texts, worked out once for an answer.
+function chartFigures(stats: Statistics) {
   const most = Math.max(1, ...stats.perUser.map((u) => u.nhap + u.chuyen + u.xuat));
   const perUser: FigureBar[] = stats.perUser.map((user) => {
     const total = user.nhap + user.chuyen + user.xuat;
@@ -54,8 +55,13 @@ function Charts({ stats, period }: { stats: Statistics; period: string }) {
     };
   };
   // each group's whole, then its areas
-  const fill: FigureBar[] = [...new Set(stats.fill.map((area) => area.maKho))].flatMap((maKho) => {
-    const areas = stats.fill.filter((area) => area.maKho === maKho);
+  const areasOf = new Map<string, Statistics['fill']>();
+  for (const area of stats.fill) {
+    const areas = areasOf.get(area.maKho);
+    if (areas) areas.push(area);
+    else areasOf.set(area.maKho, [area]);
+  }
+  const fill: FigureBar[] = [...areasOf].flatMap(([maKho, areas]) => {
     const used = areas.reduce((sum, area) => sum + area.used, 0);
     const total = areas.reduce((sum, area) => sum + area.total, 0);
     return [
@@ -85,48 +91,74 @@ function Charts({ stats, period }: { stats: Statistics; period: string }) {
   const fillUsed = stats.fill.reduce((sum, area) => sum + area.used, 0);
   const fillTotal = stats.fill.reduce((sum, area) => sum + area.total, 0);
   const moreWaiting = stats.waiting.length - waiting.length;
-  return (
-    <>
-      <AppText style={styles.period}>{period}</AppText>
-      <DayBars days={stats.perDay} kind="nhap" color={KIND_COLORS.nhap} />
-      <DayBars days={stats.perDay} kind="chuyen" color={KIND_COLORS.chuyen} />
-      <DayBars days={stats.perDay} kind="xuat" color={KIND_COLORS.xuat} />
-      <FigureBars
-        title="Theo thủ kho"
-        summary={`Theo thủ kho: ${
-          stats.perUser
-            .map((user) => `${user.by} ${user.nhap} nhập, ${user.chuyen} chuyển, ${user.xuat} xuất`)
-            .join('; ') || 'không có'
-        }`}
-        bars={perUser}
-      />
-      <FigureBars
-        title="Mức đầy theo dãy"
-        summary={`Mức đầy hiện tại: ${fillUsed}/${fillTotal} cuộn (${percentOf(fillUsed, fillTotal)}%)`}
-        bars={fill}
-      />
-      <FigureBars
-        title="Biên bản chờ nhập"
-        summary={`${stats.waiting.length} biên bản còn cuộn chưa nhập kho`}
-        bars={waiting}
-        footer={
-          moreWaiting > 0
-            ? `và ${moreWaiting} biên bản khác`
-            : stats.waiting.length === 0
-              ? 'Mọi biên bản đã nhập đủ'
-              : undefined
-        }
-      />
-      <FigureBars
-        title="Tuổi hàng tồn"
-        summary={`Tuổi hàng tồn: ${stockTotal} cuộn, ${stats.age
-          .map((bucket, index) => `${age[index].label} ${bucket.rolls} cuộn`)
-          .join(', ')}`}
-        bars={age}
-      />
-    </>
-  );
+  return {
+    perUser: {
+      title: 'Theo thủ kho',
+      summary: `Theo thủ kho: ${
+        stats.perUser
+          .map((user) => `${user.by} ${user.nhap} nhập, ${user.chuyen} chuyển, ${user.xuat} xuất`)
+          .join('; ') || 'không có'
+      }`,
+      bars: perUser,
+    },
+    fill: {
+      title: 'Mức đầy theo dãy',
+      summary: `Mức đầy hiện tại: ${fillUsed}/${fillTotal} cuộn (${percentOf(fillUsed, fillTotal)}%)`,
+      bars: fill,
+    },
+    waiting: {
+      title: 'Biên bản chờ nhập',
+      summary: `${stats.waiting.length} biên bản còn cuộn chưa nhập kho`,
+      bars: waiting,
+      footer:
+        moreWaiting > 0
+          ? `và ${moreWaiting} biên bản khác`
+          : stats.waiting.length === 0
+            ? 'Mọi biên bản đã nhập đủ'
+            : undefined,
+    },
+    age: {
+      title: 'Tuổi hàng tồn',
+      summary: `Tuổi hàng tồn: ${stockTotal} cuộn, ${stats.age
+        .map((bucket, index) => `${age[index].label} ${bucket.rolls} cuộn`)
+        .join(', ')}`,
+      bars: age,
+    },
+  };
 }
+
+// How many of `total` parts to draw: the first at once, then one more in a task of its own after
+// each frame is painted, so the first is on screen before the rest is laid out below it.
+function useStaged(total: number): number {
+  const [shown, setShown] = useState(1);
+  useEffect(() => {
+    if (shown >= total) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setShown((count) => count + 1), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (task !== undefined) clearTimeout(task);
+    };
+  }, [shown, total]);
+  return shown;
+}
+
+const Charts = memo(function Charts({ stats }: { stats: Statistics }) {
+  const figures = useMemo(() => chartFigures(stats), [stats]);
+  const charts = [
+    <DayBars key="nhap" days={stats.perDay} kind="nhap" color={KIND_COLORS.nhap} />,
+    <DayBars key="chuyen" days={stats.perDay} kind="chuyen" color={KIND_COLORS.chuyen} />,
+    <DayBars key="xuat" days={stats.perDay} kind="xuat" color={KIND_COLORS.xuat} />,
+    <FigureBars key="perUser" {...figures.perUser} />,
+    <FigureBars key="fill" {...figures.fill} />,
+    <FigureBars key="waiting" {...figures.waiting} />,
+    <FigureBars key="age" {...figures.age} />,
+  ];
+  const shown = useStaged(charts.length);
+  return <>{charts.slice(0, shown)}</>;
+});
 
 // The statistics of a period: work per day and per storekeeper, and the warehouse now.
 export function StatisticsView({ back = false }: { back?: boolean }) {
@@ -134,6 +166,7 @@ export function StatisticsView({ back = false }: { back?: boolean }) {
   const [range, setRange] = useState<StatisticsPeriod>();
   const [fromText, setFromText] = useState('');
   const [toText, setToText] = useState('');
+  const [rangeError, setRangeError] = useState<{ wrong: string; message: string }>();
   const period = useMemo(() => (choice === RANGE ? range : lastDays(choice)), [choice, range]);
   const {
     currentData: data,
@@ -145,17 +178,26 @@ export function StatisticsView({ back = false }: { back?: boolean }) {
   });
 
   const applyRange = () => {
-    const tu = parseDay(fromText);
-    const den = parseDay(toText);
-    if (!tu || !den)
-      return showToastErrorMessage('Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026');
-    if (den < tu) return showToastErrorMessage('Ngày bắt đầu phải trước ngày kết thúc');
-    setRange({ tu, den });
+    const checked = checkRange(fromText, toText, MAX_STATISTICS_DAYS);
+    if ('message' in checked) return setRangeError(checked);
+    setRangeError(undefined);
+    setRange(checked);
+  };
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setRangeError(undefined);
   };
 
   let body;
   if (data && period) {
-    body = <Charts stats={data} period={`Từ ${longDay(period.tu)} đến ${longDay(period.den)}`} />;
+    body = (
+      <>
+        <AppText style={styles.period}>
+          {`Từ ${longDay(period.tu)} đến ${longDay(period.den)}`}
+        </AppText>
+        <Charts stats={data} />
+      </>
+    );
   } else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
   else if (period) body = <LoadingView />;
 
@@ -178,22 +220,23 @@ export function StatisticsView({ back = false }: { back?: boolean }) {
         </View>
         {choice === RANGE ? (
           <View style={styles.range}>
-            <TextInput
-              aria-label="Từ ngày"
-              placeholder="Từ ngày (dd/mm/yyyy)"
-              placeholderTextColor={Colors.neutral_santas_gray}
+            <DateField
+              label="Từ ngày"
               value={fromText}
-              onChangeText={setFromText}
-              style={styles.field}
+              onChange={edit(setFromText)}
+              invalid={rangeError?.wrong === 'from' || rangeError?.wrong === 'both'}
             />
-            <TextInput
-              aria-label="Đến ngày"
-              placeholder="Đến ngày (dd/mm/yyyy)"
-              placeholderTextColor={Colors.neutral_santas_gray}
+            <DateField
+              label="Đến ngày"
               value={toText}
-              onChangeText={setToText}
-              style={styles.field}
+              onChange={edit(setToText)}
+              invalid={rangeError?.wrong === 'to' || rangeError?.wrong === 'both'}
             />
+            {rangeError ? (
+              <AppText accessibilityRole="alert" style={styles.rangeError}>
+                {rangeError.message}
+              </AppText>
+            ) : null}
             <AppButton buttonTitle="Xem" onPress={applyRange} />
           </View>
         ) : null}
@@ -211,16 +254,10 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: Dimens.unit8, marginBottom: Dimens.unit8 },
   range: { marginBottom: Dimens.unit12 },
-  field: {
-    borderWidth: Dimens.unit1,
-    borderColor: Colors.divider_mischka,
-    borderRadius: Dimens.unit8,
-    paddingHorizontal: Dimens.unit12,
-    paddingVertical: Dimens.unit8,
+  rangeError: {
+    fontSize: Dimens.fontSize13,
+    color: Colors.semantic_danger_red_orange,
     marginBottom: Dimens.unit8,
-    fontSize: Dimens.fontSize14,
-    color: Colors.neutral_mirage,
-    backgroundColor: Colors.background_white,
   },
   period: { fontSize: Dimens.fontSize13, color: Colors.neutral_comet, marginBottom: Dimens.unit8 },
 });

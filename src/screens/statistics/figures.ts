@@ -27,14 +27,48 @@ export function lastDays(days: number, today = new Date()): { tu: string; den: s
   return { tu: dayText(first), den: dayText(today) };
 }
 
-// dd/mm/yyyy typed by a person, as YYYY-MM-DD; undefined for a day no calendar has.
-export function parseDay(text: string): string | undefined {
+// dd/mm/yyyy typed by a person, as YYYY-MM-DD; or why it is none: not written so, or a day no
+// calendar has (31/04, 29/02 of a common year).
+export function readDay(text: string): string | 'format' | 'noSuchDay' {
   const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{4})\s*$/.exec(text);
-  if (!match) return undefined;
+  if (!match) return 'format';
   const [, d, m, y] = match.map(Number);
   const date = new Date(y, m - 1, d);
   const ngay = dayText(date);
-  return date.getDate() === d && date.getMonth() === m - 1 ? ngay : undefined;
+  return date.getFullYear() === y && date.getDate() === d && date.getMonth() === m - 1
+    ? ngay
+    : 'noSuchDay';
+}
+
+// dd/mm/yyyy typed by a person, as YYYY-MM-DD; undefined for anything else.
+export function parseDay(text: string): string | undefined {
+  const day = readDay(text);
+  return day === 'format' || day === 'noSuchDay' ? undefined : day;
+}
+
+export const DAY_FORMAT_MESSAGE = 'Nhập ngày theo dạng ngày/tháng/năm, ví dụ 01/12/2026';
+
+export type RangeCheck =
+  { tu: string; den: string } | { wrong: 'from' | 'to' | 'both'; message: string };
+
+// A range typed as two days: the period it names, or which end is wrong and why, as people
+// read it.
+export function checkRange(fromText: string, toText: string, longest: number): RangeCheck {
+  const tu = readDay(fromText);
+  const den = readDay(toText);
+  for (const [day, text, wrong] of [
+    [tu, fromText, 'from'],
+    [den, toText, 'to'],
+  ] as const) {
+    if (day === 'format') return { wrong, message: DAY_FORMAT_MESSAGE };
+    if (day === 'noSuchDay') return { wrong, message: `Không có ngày ${text.trim()} trên lịch` };
+  }
+  if (den < tu) return { wrong: 'both', message: 'Ngày bắt đầu phải trước ngày kết thúc' };
+  const days = Math.round((Date.parse(den) - Date.parse(tu)) / 86_400_000) + 1;
+  if (days > longest) {
+    return { wrong: 'both', message: `Khoảng thời gian dài nhất là ${longest} ngày` };
+  }
+  return { tu, den };
 }
 
 // What a screen reader says for a chart of one kind of work over the period:
