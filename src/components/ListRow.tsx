@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { AppText } from '../theme/AppText';
+import { AppText, type FontType } from '../theme/AppText';
+import { CommonStyles } from '../theme/CommonStyles';
 import { Colors } from '../theme/Colors';
 import { Dimens } from '../theme/Dimens';
 import { AppPressable } from './AppPressable';
@@ -28,7 +29,6 @@ export type ListRowProps = {
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
-  titleStyle?: StyleProp<TextStyle>;
   lineStyle?: StyleProp<TextStyle>;
 };
 
@@ -48,12 +48,11 @@ export function ListRow({
   accessibilityLabel,
   testID,
   style,
-  titleStyle,
   lineStyle,
 }: ListRowProps) {
   const looks = LOOKS[look];
   const titleText = (
-    <AppText fontType={look === 'card' ? 'bold' : 'semiBold'} style={[looks.title, titleStyle]}>
+    <AppText fontType={looks.titleFont} style={looks.title}>
       {title}
     </AppText>
   );
@@ -81,7 +80,7 @@ export function ListRow({
       {textOf(trailing, [looks.line, styles.trailing])}
     </>
   );
-  const rowStyle = [styles.row, looks.row, style];
+  const rowStyle = [CommonStyles.alignRow, looks.row, style];
   if (onPress) {
     return (
       <AppPressable
@@ -110,48 +109,52 @@ export function ListRow({
 export default ListRow;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   titleLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   aside: { fontSize: Dimens.fontSize12, color: Colors.neutral_santas_gray },
   trailing: { marginTop: Dimens.unit0 },
-});
-
-const cardStyles = StyleSheet.create({
-  row: {
-    backgroundColor: Colors.background_white,
-    borderRadius: Dimens.unit12,
-    padding: Dimens.unit16,
-    marginBottom: Dimens.unit12,
-  },
-  title: { fontSize: Dimens.fontSize16, color: Colors.primary_royal_blue },
-  line: { marginTop: Dimens.unit2, fontSize: Dimens.fontSize13, color: Colors.neutral_comet },
-});
-
-const tileStyles = StyleSheet.create({
-  row: {
-    backgroundColor: Colors.background_white,
-    borderRadius: Dimens.unit12,
+  filled: { backgroundColor: Colors.background_white, borderRadius: Dimens.unit12 },
+  cardRow: { padding: Dimens.unit16, marginBottom: Dimens.unit12 },
+  tileRow: {
     paddingHorizontal: Dimens.unit16,
     paddingVertical: Dimens.unit10,
     marginBottom: Dimens.unit8,
   },
-  title: { fontSize: Dimens.fontSize14, color: Colors.neutral_mirage },
-  line: { marginTop: Dimens.unit2, fontSize: Dimens.fontSize13, color: Colors.neutral_comet },
-});
-
-const dividedStyles = StyleSheet.create({
-  row: {
+  dividedRow: {
     paddingVertical: Dimens.unit8,
     borderBottomWidth: Dimens.unit1,
     borderBottomColor: Colors.divider_prim,
   },
+  cardTitle: { fontSize: Dimens.fontSize16, color: Colors.primary_royal_blue },
   title: { fontSize: Dimens.fontSize14, color: Colors.neutral_mirage },
-  line: { fontSize: Dimens.fontSize12, color: Colors.neutral_comet },
+  line: { marginTop: Dimens.unit2, fontSize: Dimens.fontSize13, color: Colors.neutral_comet },
+  dividedLine: { fontSize: Dimens.fontSize12, color: Colors.neutral_comet },
 });
 
-const LOOKS: Record<ListRowLook, { row: ViewStyle; title: TextStyle; line: TextStyle }> = {
-  card: cardStyles,
-  tile: tileStyles,
-  divided: dividedStyles,
+type LookStyles = {
+  row: StyleProp<ViewStyle>;
+  titleFont: FontType;
+  title: TextStyle;
+  line: TextStyle;
+};
+
+const LOOKS: Record<ListRowLook, LookStyles> = {
+  card: {
+    row: [styles.filled, styles.cardRow],
+    titleFont: 'bold',
+    title: styles.cardTitle,
+    line: styles.line,
+  },
+  tile: {
+    row: [styles.filled, styles.tileRow],
+    titleFont: 'semiBold',
+    title: styles.title,
+    line: styles.line,
+  },
+  divided: {
+    row: styles.dividedRow,
+    titleFont: 'semiBold',
+    title: styles.title,
+    line: styles.dividedLine,
+  },
 };
