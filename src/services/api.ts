@@ -15,6 +15,7 @@ import {
 } from '@velmora/contract';
 import { dynamicMiddleware, rootReducer, store } from '../store';
 import { signOut } from '../store/authSlice';
+import { restoredQueryCacheOf } from '../store/queryCache';
 import { serviceBaseQuery, type ServiceMeta } from './baseQuery';
 import { ServicePaths } from './servicePaths';
 
@@ -73,6 +74,8 @@ export const api = createApi({
   keepUnusedDataFor: KEEP_UNUSED_DATA_S,
   refetchOnMountOrArgChange: true,
   tagTypes: ['Warehouse', 'Location', 'Roll', 'Report'],
+  // The lists last loaded, read back from the device at start (store/queryCache.ts).
+  extractRehydrationInfo: (action) => restoredQueryCacheOf(action) as never,
   endpoints: (build) => ({
     getWarehouses: build.query<WarehouseGroupList['warehouses'], void>({
       query: () => ({ url: ServicePaths.warehouses, answer: WarehouseGroupList }),

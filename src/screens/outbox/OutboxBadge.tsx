@@ -1,5 +1,6 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ReactReduxContext } from 'react-redux';
 import { AppPressable } from '../../components/AppPressable';
 import { NavigationRef } from '../../navigation/NavigationRef';
@@ -9,7 +10,9 @@ import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 
-function Badge() {
+type OutboxBadgeProps = { style?: StyleProp<ViewStyle> };
+
+function Badge({ style }: OutboxBadgeProps) {
   const count = useAppSelector(waitingCountOf);
   if (count === 0) return null;
   return (
@@ -17,7 +20,7 @@ function Badge() {
       accessibilityRole="button"
       accessibilityLabel={`Chờ gửi: ${count}`}
       onPress={() => NavigationRef.navigate('OutboxScreen')}
-      style={styles.badge}
+      style={[styles.badge, style]}
     >
       <AppText fontType="semiBold" style={styles.text}>
         {`Chờ gửi ${count}`}
@@ -27,9 +30,12 @@ function Badge() {
 }
 
 // How many of the user's writes wait for the service, in the header of every screen; a press
-// opens the list of them. Nothing when none waits (or outside a store, as in a gallery).
-export function OutboxBadge() {
-  return useContext(ReactReduxContext) ? <Badge /> : null;
+// opens the list of them. Nothing when none waits, on that list itself, or outside a store (as in
+// a gallery).
+export function OutboxBadge({ style }: OutboxBadgeProps) {
+  const route = useContext(NavigationRouteContext);
+  const inStore = !!useContext(ReactReduxContext);
+  return inStore && route?.name !== 'OutboxScreen' ? <Badge style={style} /> : null;
 }
 
 export default OutboxBadge;

@@ -88,7 +88,9 @@ describe('OutboxScreen', () => {
     answerReceipts();
     const { store, receive } = renderOutbox();
     await receive('CV-0001', 'VT-A');
-    expect(screen.getByRole('button', { name: 'Chờ gửi: 1' })).toBeOnTheScreen();
+    expect(screen.getByText('1 chờ gửi · 0 cần xử lý')).toBeOnTheScreen();
+    // The list itself is what the header's badge would open.
+    expect(screen.queryByRole('button', { name: /^Chờ gửi: / })).toBeNull();
 
     await act(async () => {
       store.dispatch(signIn({ user: { username: 'thukho2' }, token: 't2', refreshToken: 'r2' }));
