@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 import type { StorageLocation } from '@velmora/contract';
 import { AppButton } from '../../components/AppButton';
@@ -7,6 +7,8 @@ import { LoadFailedView } from '../../components/LoadFailedView';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { useGetWarehouseMapQuery } from '../../services/warehouseViewApi';
 import { showToastErrorMessage } from '../../services/notices';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { recentLocationsIn, rememberLocation, userKeyOf } from '../../store/settingSlice';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -15,18 +17,20 @@ import { KeyboardWedge } from '../roll/KeyboardWedge';
 import { findLocations } from './findLocations';
 import { LocationRow } from './LocationRow';
 
-// Locations opened from this tab, newest first.
-const RECENT_KEPT = 8;
-
 const keyOf = (location: StorageLocation) => location.maViTri;
 
 // The "Vị trí" tab: a location found by its label's QR code (camera or hardware scanner) or by
-// its label or code typed; the ones opened lately stay listed.
+// its label or code typed; the ones opened lately stay listed, for each user, kept on the device
+// with the settings.
 export function LocationTabScreen() {
   const { data: groups, error, refetch } = useGetWarehouseMapQuery();
   const [text, setText] = useState('');
   const [asked, setAsked] = useState('');
-  const [recent, setRecent] = useState<string[]>([]);
+  const dispatch = useAppDispatch();
+  const userName = useAppSelector((state) => state.auth.user?.username ?? '');
+  const userKey = useMemo(() => userKeyOf(userName), [userName]);
+  const stored = useAppSelector((state) => state.setting.recentLocations?.[userKey]);
+  const recent = useMemo(() => recentLocationsIn(stored), [stored]);
   const all = groups?.flatMap((group) => group.areas.flatMap((area) => area.locations));
   const found = groups && asked ? findLocations(groups, asked) : undefined;
   const recentLocations = recent
@@ -34,12 +38,7 @@ export function LocationTabScreen() {
     .filter((location): location is StorageLocation => !!location);
 
   const open = (location: StorageLocation) => {
-    setRecent((codes) =>
-      [location.maViTri, ...codes.filter((code) => code !== location.maViTri)].slice(
-        0,
-        RECENT_KEPT,
-      ),
-    );
+    dispatch(rememberLocation({ userKey, maViTri: location.maViTri }));
     NavigationRef.navigate('LocationScreen', { maViTri: location.maViTri });
   };
 
