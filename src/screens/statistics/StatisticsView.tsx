@@ -1,17 +1,16 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { MAX_STATISTICS_DAYS, type Statistics } from '@velmora/contract';
 import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { Chip } from '../../components/Chip';
 import { LoadFailedView } from '../../components/LoadFailedView';
-import { LoadingView } from '../../components/LoadingView';
 import { useGetStatisticsQuery, type StatisticsPeriod } from '../../services/warehouseViewApi';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { fillBand } from '../roll/fillBand';
-import { DayBars } from './DayBars';
+import { DayBars, statisticsCard } from './DayBars';
 import { DateField } from './DateField';
 import { checkRange, lastDays, longDay, percentOf } from './figures';
 import { FigureBars, type FigureBar } from './FigureBars';
@@ -160,6 +159,21 @@ const Charts = memo(function Charts({ stats }: { stats: Statistics }) {
   return <>{charts.slice(0, shown)}</>;
 });
 
+// While the figures come: the first chart's frame with a spinner, light enough not to hold up
+// the call (the loading animation's player would be fetched and started first).
+function ChartsLoading() {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Đang tải"
+      style={[statisticsCard, styles.loading]}
+    >
+      <ActivityIndicator color={Colors.primary_royal_blue} />
+    </View>
+  );
+}
+
 // The statistics of a period: work per day and per storekeeper, and the warehouse now.
 export function StatisticsView({ back = false }: { back?: boolean }) {
   const [choice, setChoice] = useState<Choice>(30);
@@ -199,7 +213,7 @@ export function StatisticsView({ back = false }: { back?: boolean }) {
       </>
     );
   } else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
-  else if (period) body = <LoadingView />;
+  else if (period) body = <ChartsLoading />;
 
   return (
     <View style={styles.container}>
@@ -259,5 +273,6 @@ const styles = StyleSheet.create({
     color: Colors.semantic_danger_red_orange,
     marginBottom: Dimens.unit8,
   },
+  loading: { height: Dimens.unit200, alignItems: 'center', justifyContent: 'center' },
   period: { fontSize: Dimens.fontSize13, color: Colors.neutral_comet, marginBottom: Dimens.unit8 },
 });
