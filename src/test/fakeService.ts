@@ -6,6 +6,7 @@ import {
 } from 'axios';
 import { act } from '@testing-library/react-native';
 import { apiClient } from '../services/apiClient';
+import { endTestStores } from './teardown';
 
 /*
  * The warehouse service as the app's HTTP client sees it, for component tests.
@@ -117,6 +118,8 @@ export function setUpFakeService(): FakeService {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    // before the timers are run: an outbox's retry among them would send after the test
+    endTestStores();
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
     apiClient.defaults.adapter = realAdapter;

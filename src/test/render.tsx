@@ -14,6 +14,7 @@ import type { RootRouteName, RootStackParamList } from '../navigation/types';
 import { NoticeHost } from '../services/notices';
 import type { AuthState } from '../store/authSlice';
 import { createAppStore, type RootState } from '../store/index';
+import { endsWithTest, endTestStores } from './teardown';
 
 /*
  * renderWithProviders(ui, options?) renders `ui` the way the app draws a screen: inside a fresh
@@ -104,12 +105,14 @@ function TestStack({
   );
 }
 
+afterEach(endTestStores);
+
 export function renderWithProviders<R extends RootRouteName = RootRouteName>(
   ui: ReactElement,
   options: RenderWithProvidersOptions<R> = {},
 ) {
   const { preloadedState, navigation, initialRouteName, initialParams, ...renderOptions } = options;
-  const store = createAppStore(preloadedState);
+  const store = endsWithTest(createAppStore(preloadedState));
   const content = navigation ? (
     <TestStack
       ui={ui}

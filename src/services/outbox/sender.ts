@@ -261,9 +261,12 @@ class Outbox {
     if (listener) listener.first = undefined;
   }
 
-  // Sends now, whatever the pause ("Gửi lại", the network back, another call answered).
+  // Sends now, whatever the pause ("Gửi lại", the network back, another call answered); the
+  // pause's own wake-up goes with it, so no timer is left behind.
   sendNow() {
     this.pauseUntil = 0;
+    clearTimeout(this.timer);
+    this.timer = undefined;
     this.kick();
   }
 
