@@ -4,6 +4,7 @@ import { AppHeader } from '../../components/AppHeader';
 import { EmptyView } from '../../components/EmptyView';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import type { FabricRoll } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
@@ -81,7 +82,13 @@ function ReportContent({ answer: { report, rolls, stored, total } }: { answer: R
 }
 
 export function ReportDetailScreen({ route }: RootScreenProps<'ReportDetailScreen'>) {
-  const { data: answer, error, isFetching, refetch } = useGetReportQuery(route.params.id);
+  const {
+    data: answer,
+    error,
+    isFetching,
+    refetch,
+    fulfilledTimeStamp,
+  } = useGetReportQuery(route.params.id);
 
   let body;
   if (answer) body = <ReportContent answer={answer} />;
@@ -98,6 +105,7 @@ export function ReportDetailScreen({ route }: RootScreenProps<'ReportDetailScree
         titleStyle={styles.title}
         right={<HeaderSearchIcon />}
       />
+      {answer ? <OfflineNotice error={error} loadedAt={fulfilledTimeStamp} /> : null}
       {body}
     </View>
   );

@@ -5,6 +5,7 @@ import { AppHeader } from '../../components/AppHeader';
 import { AppPressable } from '../../components/AppPressable';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
+import { OfflineNotice } from '../../components/OfflineNotice';
 import { ROLL_DETAIL_FIELDS, type FabricRoll, type RollDetailField } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { RootScreenProps } from '../../navigation/types';
@@ -86,7 +87,7 @@ function RollCard({ roll, children }: { roll: FabricRoll; children?: ReactNode }
 
 export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'>) {
   const { type, maCuon } = route.params;
-  const { data: roll, error, isFetching, refetch } = useGetRollQuery(maCuon);
+  const { data: roll, error, isFetching, refetch, fulfilledTimeStamp } = useGetRollQuery(maCuon);
   // Reached from a scan on the store tab, the roll gets a new QR label ("Cập nhật QR"); from a
   // report it is being received, so the next step is choosing its location.
   const fromHome = type === 'home';
@@ -124,6 +125,7 @@ export function ClothDetailScreen({ route }: RootScreenProps<'ClothDetailScreen'
         left
         right={<HeaderSearchIcon />}
       />
+      {roll ? <OfflineNotice error={error} loadedAt={fulfilledTimeStamp} /> : null}
       {body}
       {roll && fromHome ? (
         <PrintLabelsButton
