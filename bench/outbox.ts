@@ -19,8 +19,8 @@
 //   4. the service's day of receipts read back: each of the round's rolls recorded exactly once,
 //      into K1, in the order read.
 // After those, RESTARTS rounds with the service stopped instead (the network up, a crash or a
-// deploy) and started again once the 200 are kept, timed from its first answer: no "online"
-// event tells the app, so its own pause between tries is in the figure.
+// deploy) for OUTAGE_MS, the 200 kept meanwhile, and started again, timed from its first answer:
+// no "online" event tells the app, so its own pause between tries is in the figure.
 // A read is timed from its Enter key (the scanner's end key) to the first frame in which its row
 // is laid out, and to the first frame in which its row's mark is past "Đang gửi" ("Đã nhập", or
 // "Chờ gửi" when it joins a queue): the mark comes with the scan's sound.
@@ -43,8 +43,12 @@ import { stats, type Row, type Stats } from './stats';
 
 const QUEUED = 200;
 const ROUNDS = Math.max(2, Number(process.env.BENCH_OUTBOX_ROUNDS ?? 6));
-// Rounds with the service stopped instead of the network, after those.
+// Rounds with the service stopped instead of the network, after those, each for this long (or
+// for as long as the 200 reads take, if that is longer). The app's pause between tries doubles
+// from 1 s up to 30 s, so how long it waits after the service is back depends on how long it was
+// gone: a fixed time keeps runs comparable.
 const RESTARTS = Math.max(1, Number(process.env.BENCH_OUTBOX_RESTARTS ?? 2));
+const OUTAGE_MS = 20_000;
 // Reads with nothing waiting, each round once the queue is empty.
 const IDLE_READS = 10;
 // A storekeeper scanning roll after roll: the next label read this long after the row before it
@@ -326,6 +330,7 @@ async function round(
   await page.waitForTimeout(SCREEN_CHANGE_MS);
 
   const queued = take(QUEUED);
+  const cutAt = Date.now();
   if (mode === 'restart') await service.halt();
   else await context.setOffline(true);
   const started = performance.now();
@@ -340,6 +345,7 @@ async function round(
   const drain = pending<Drain>(page, 'the queue drained');
   let backAt: number | undefined;
   if (mode === 'restart') {
+    await page.waitForTimeout(Math.max(0, cutAt + OUTAGE_MS - Date.now()));
     await service.resume();
     // resume() ends at the service's first answer
     backAt = Date.now();
@@ -456,7 +462,7 @@ export async function outboxBench(appDist: string, password: string): Promise<Ro
         target: 'reported',
       },
       {
-        figure: `Outbox: ${QUEUED} kept receipts, the service restarted (network up): its first answer → the last confirmed, the app's pause between tries included`,
+        figure: `Outbox: ${QUEUED} kept receipts, the service stopped for ${OUTAGE_MS / 1000} s (network up): its first answer → the last confirmed, the app's pause between tries included`,
         unit: 's',
         app: seconds(restartRounds, (r) => r.lastConfirmed),
         target: '≤ 10 s',
