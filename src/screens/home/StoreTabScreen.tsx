@@ -78,8 +78,9 @@ export function StoreTabScreen() {
               style={styles.hello}
             >{`Xin chào, ${authData.user?.username ?? ''}`}</AppText>
             <AppText style={styles.wish}>Chúc bạn một ngày làm việc hiệu quả</AppText>
+            {/* under the greeting, which keeps the band's width to itself */}
+            <OutboxBadge style={styles.badge} />
           </View>
-          <OutboxBadge />
           <AppPressable accessibilityLabel="Đăng xuất" onPress={signOut}>
             <Image source={Images.IC_LOGOUT} style={styles.logout} />
           </AppPressable>
@@ -142,6 +143,11 @@ const styles = StyleSheet.create({
     marginTop: Dimens.unit4,
     color: Colors.background_white,
     fontSize: Dimens.fontSize14,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    marginStart: 0,
+    marginTop: Dimens.unit8,
   },
   logout: {
     width: Dimens.unit20,
