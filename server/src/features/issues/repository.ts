@@ -1,5 +1,5 @@
 import type { Issue, IssueAnswer } from '@velmora/contract';
-import type { Database, Queryable } from '../../db/database';
+import type { Database, Queryable, Schema } from '../../db/database';
 import { freePlace, takePlace, written, type RowOf } from '../receipts/written';
 import type { Rolls } from '../rolls/repository';
 import { dayWorkMessages as text } from './messages';
@@ -54,15 +54,7 @@ export class Issues {
 
   private async record(
     trx: Trx,
-    values: {
-      roll_id: number;
-      yds: number;
-      remaining_yds: number;
-      location: string | null;
-      lenh_cat: string | null;
-      reverses: number | null;
-      receipt_seen: number | null;
-    },
+    values: Omit<Schema['issues'], 'id' | 'at' | 'client_at' | 'by_user'>,
     actor: Actor,
     clientAt: number | null,
   ): Promise<Issue> {
