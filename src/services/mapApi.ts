@@ -2,10 +2,11 @@ import { WarehouseMap, type MapArea, type MapGroup } from '@velmora/contract';
 import { api } from './api';
 import { ServicePaths } from './servicePaths';
 
-// Locations asked for at a time: a phone's screen shows one area of 50 racks or two smaller ones,
-// so a page is several screens long and the next one is on its way before the finger gets there.
-// The service ends a page where an area ends, unless that area alone is longer.
-export const MAP_PAGE_SIZE = 200;
+// Locations asked for at a time: a phone's screen shows about 60 tiles, so a page is more than a
+// screen, and small enough that reading and checking one answer as the map is scrolled fits
+// between two frames on a slow phone. The service ends a page where an area ends, unless that area
+// alone is longer.
+export const MAP_PAGE_SIZE = 100;
 
 // Every group (nothing named), one group, or one area of it.
 export type MapFilter = { maKho?: string; day?: string };

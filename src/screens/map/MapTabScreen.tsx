@@ -1,7 +1,16 @@
 import { skipToken } from '@reduxjs/toolkit/query';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import type { MapArea, MapGroup } from '@velmora/contract';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { StorageLocation } from '@velmora/contract';
 import { AppHeader } from '../../components/AppHeader';
 import { Chip } from '../../components/Chip';
 import { EmptyView } from '../../components/EmptyView';
@@ -11,85 +20,170 @@ import { NavigationRef } from '../../navigation/NavigationRef';
 import {
   holdsWhole,
   locationTotal,
+  mapApi,
   mergeMapPages,
   useGetMapPagesInfiniteQuery,
   type MapFilter,
 } from '../../services/mapApi';
+import { useAppDispatch } from '../../store/hooks';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { LocationLegend } from '../roll/LocationLegend';
 import { dimensions } from '../../utils/dimensions';
+import { mapRows, type MapRow } from './mapRows';
 import { MapTile, TILE_GAP, TILE_SIZE } from './MapTile';
 
 const ALL_AREAS = 'Tất cả';
 
 const EVERY_GROUP: MapFilter = {};
 
-const keyOfArea = (area: MapArea) => area.day;
-
 const openLocation = (maViTri: string) => NavigationRef.navigate('LocationScreen', { maViTri });
 
-type AreaRow = { area: MapArea; count: number; capacity: number };
-
-const AreaBlock = memo(function AreaBlock({ area, count, capacity }: AreaRow) {
+const AreaHeading = memo(function AreaHeading({
+  day,
+  count,
+  capacity,
+}: {
+  day: string;
+  count: number;
+  capacity: number;
+}) {
   return (
-    <View style={styles.area}>
-      <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
-        {`Dãy ${area.day} · ${count}/${capacity} cuộn`}
-      </AppText>
-      <View style={styles.tiles}>
-        {area.locations.map((location) => (
-          <MapTile key={location.maViTri} location={location} onPress={openLocation} />
-        ))}
-      </View>
+    <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
+      {`Dãy ${day} · ${count}/${capacity} cuộn`}
+    </AppText>
+  );
+});
+
+const TileRow = memo(function TileRow({ locations }: { locations: StorageLocation[] }) {
+  return (
+    <View style={styles.tiles}>
+      {locations.map((location) => (
+        <MapTile key={location.maViTri} location={location} onPress={openLocation} />
+      ))}
     </View>
   );
 });
 
-// An area's rolls and room: the service's sums of the whole area when it tells them, else those
-// of the locations loaded.
-function areaRow(group: MapGroup, area: MapArea): AreaRow {
-  const total = group.areaTotals?.find((entry) => entry.day === area.day);
-  if (total) return { area, count: total.count, capacity: total.capacity };
-  let count = 0;
-  let capacity = 0;
-  for (const location of area.locations) {
-    count += location.count;
-    capacity += location.capacity;
-  }
-  return { area, count, capacity };
-}
-
-// Tiles a row of the map holds, and rows of them in view: the choosers, the print button and the
-// tab bar take about half the window (an area's heading is counted as a row).
+// Tiles a row of the map holds, the height of a row and of an area's heading, and rows in view:
+// the choosers, the print button and the tab bar take about half the window.
 const TILE_PITCH = TILE_SIZE + TILE_GAP;
-const COLUMNS = Math.max(
-  1,
-  Math.floor((dimensions.width - 2 * Dimens.unit16 + TILE_GAP) / TILE_PITCH),
-);
+const HEADING_HEIGHT = Dimens.unit8 + Dimens.unit20 + Dimens.unit4;
+const columnsFor = (width: number) =>
+  Math.max(1, Math.floor((width - 2 * Dimens.unit16 + TILE_GAP) / TILE_PITCH));
 const ROWS_IN_VIEW = Math.ceil(dimensions.height / 2 / TILE_PITCH);
 
-// The areas drawn first: those that can be in view, so the first frame draws nothing unseen.
-function areasInView(rows: readonly AreaRow[]): number {
-  let taken = 0;
-  let areas = 0;
-  for (const row of rows) {
-    if (taken >= ROWS_IN_VIEW) break;
-    taken += 1 + Math.ceil(row.area.locations.length / COLUMNS);
-    areas++;
-  }
-  return Math.max(1, areas);
+const heightOf = (row: MapRow) => (row.kind === 'area' ? HEADING_HEIGHT : TILE_PITCH);
+
+const keyOfRow = (row: MapRow) => row.key;
+const renderRow: ListRenderItem<MapRow> = ({ item }) =>
+  item.kind === 'area' ? (
+    <AreaHeading day={item.day} count={item.count} capacity={item.capacity} />
+  ) : (
+    <TileRow locations={item.locations} />
+  );
+
+const keyOfChoice = (day: string) => day;
+
+// Area chips drawn first: more than a phone's width holds.
+const CHOICES_IN_VIEW = 6;
+
+type Choices<T> = { chosen: string; onChoose: (code: string) => void } & T;
+
+const GroupChoices = memo(function GroupChoices({
+  groups,
+  chosen,
+  onChoose,
+}: Choices<{ groups: { maKho: string; tenKho: string }[] }>) {
+  return (
+    <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Nhóm kho">
+      {groups.map((entry) => (
+        <Chip
+          key={entry.maKho}
+          accessibilityRole="radio"
+          aria-checked={entry.maKho === chosen}
+          title={entry.tenKho}
+          focused={entry.maKho === chosen}
+          onPress={() => onChoose(entry.maKho)}
+          style={styles.chip}
+        />
+      ))}
+    </View>
+  );
+});
+
+// The areas to choose from, a few drawn at first: a group may have dozens.
+const AreaChoices = memo(function AreaChoices({
+  choices,
+  chosen,
+  onChoose,
+}: Choices<{ choices: string[] }>) {
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.areaChoices}
+      contentContainerStyle={styles.areaChoicesContent}
+      accessibilityRole="radiogroup"
+      aria-label="Dãy"
+      data={choices}
+      keyExtractor={keyOfChoice}
+      initialNumToRender={CHOICES_IN_VIEW}
+      maxToRenderPerBatch={CHOICES_IN_VIEW}
+      extraData={chosen}
+      renderItem={({ item }) => (
+        <Chip
+          accessibilityRole="radio"
+          aria-checked={item === chosen}
+          title={item === ALL_AREAS ? item : `Dãy ${item}`}
+          focused={item === chosen}
+          onPress={() => onChoose(item)}
+          style={styles.chip}
+        />
+      )}
+    />
+  );
+});
+
+const MapLabelsButton = memo(PrintLabelsButton);
+
+// Below the rows loaded while the next page is on its way: a plain spinner, since a player of
+// the loading animation started for every page would take frames of its own from the scrolling.
+function MoreComing() {
+  return (
+    <ActivityIndicator
+      color={Colors.primary_royal_blue}
+      style={styles.more}
+      accessibilityLabel="Đang tải"
+    />
+  );
 }
 
-const keyOfRow = (row: AreaRow) => keyOfArea(row.area);
-const renderArea: ListRenderItem<AreaRow> = ({ item }) => <AreaBlock {...item} />;
+// The loading animation, only when an answer takes long enough to be waited for: a quick one
+// goes straight from the empty screen to the map, without starting the player for a moment.
+const LOADING_SHOWN_AFTER_MS = 300;
+
+function LoadingSoon() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADING_SHOWN_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return shown ? <LoadingView /> : <View style={styles.map} />;
+}
 
 // The racks of a group as tiles, area after area, coloured by how full each location is; a tile
 // opens its location. The first answer names every group and its areas; what is shown is loaded
 // a page at a time as the map is scrolled, a group or area not yet loaded asked for by itself.
 export function MapTabScreen() {
+  const dispatch = useAppDispatch();
+  // Asked for as soon as the screen is laid out, before the effects of everything drawn with it
+  // (the hook below then finds the request under way and waits for it).
+  useLayoutEffect(() => {
+    void dispatch(mapApi.endpoints.getMapPages.initiate(EVERY_GROUP, { subscribe: false }));
+  }, [dispatch]);
   const every = useGetMapPagesInfiniteQuery(EVERY_GROUP);
   const groups = useMemo(() => mergeMapPages(every.data?.pages), [every.data]);
   const [maKho, setMaKho] = useState<string>();
@@ -117,30 +211,86 @@ export function MapTabScreen() {
         : undefined,
     [shownPages, fromEvery, groups, group],
   );
+  const { width } = useWindowDimensions();
+  const columns = columnsFor(width);
   const rows = useMemo(
     () =>
       shownGroup && group
-        ? shownGroup.areas
-            .filter((entry) => area === undefined || entry.day === area)
-            .map((entry) => areaRow(group, entry))
+        ? mapRows(
+            group,
+            shownGroup.areas.filter((entry) => area === undefined || entry.day === area),
+            columns,
+          )
         : undefined,
-    [shownGroup, group, area],
+    [shownGroup, group, area, columns],
+  );
+  // every row's place, for the list to know what is in view without measuring
+  const offsets = useMemo(() => {
+    const at = [0];
+    for (const row of rows ?? []) at.push(at[at.length - 1] + heightOf(row));
+    return at;
+  }, [rows]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<MapRow> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
   );
   const whole = group ? holdsWhole(shownPages, group.maKho, area) : false;
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = shown;
   const loadMore = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage && !whole) void fetchNextPage();
   }, [hasNextPage, isFetchingNextPage, whole, fetchNextPage]);
+  // The next page is asked for once the view is within two screens of the rows loaded, whether
+  // or not the rows between have been drawn yet (a quick fling outruns the drawing).
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = nativeEvent;
+      const end = offsets[offsets.length - 1];
+      if (end - contentOffset.y - layoutMeasurement.height < 2 * layoutMeasurement.height)
+        loadMore();
+    },
+    [offsets, loadMore],
+  );
 
   const chooseGroup = useCallback((code: string) => {
     setMaKho(code);
     setDay(ALL_AREAS);
   }, []);
 
+  // What the choosers offer changes only with the groups and areas named, not with each page.
+  const namesKey = groups.map((entry) => `${entry.maKho}\u0000${entry.tenKho}`).join('\u0001');
+  const groupNames = useMemo(
+    () => groups.map(({ maKho: code, tenKho }) => ({ maKho: code, tenKho })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the names are the groups' key
+    [namesKey],
+  );
   const areaNames = group
     ? (group.areaTotals?.map((entry) => entry.day) ?? group.areas.map((entry) => entry.day))
     : [];
-  const loadedCount = rows?.reduce((sum, row) => sum + row.area.locations.length, 0);
+  const areasKey = areaNames.join('\u0001');
+  const areaChoices = useMemo(
+    () => [ALL_AREAS, ...areaNames],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the names are the areas' key
+    [areasKey],
+  );
+  const shownCode = group?.maKho;
+  const labelSelection = useMemo(
+    () =>
+      shownCode === undefined
+        ? undefined
+        : area === undefined
+          ? { maKho: shownCode }
+          : { maKho: shownCode, day: area },
+    [shownCode, area],
+  );
+
+  const loadedCount = rows?.reduce(
+    (sum, row) => sum + (row.kind === 'tiles' ? row.locations.length : 0),
+    0,
+  );
   const locationCount = group
     ? (locationTotal(group, area) ?? (whole ? loadedCount : undefined))
     : undefined;
@@ -153,14 +303,18 @@ export function MapTabScreen() {
         contentContainerStyle={styles.mapContent}
         data={rows}
         keyExtractor={keyOfRow}
-        renderItem={renderArea}
-        initialNumToRender={areasInView(rows)}
-        maxToRenderPerBatch={1}
-        windowSize={3}
+        renderItem={renderRow}
+        getItemLayout={getItemLayout}
+        initialNumToRender={ROWS_IN_VIEW}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={32}
+        windowSize={5}
         ListHeaderComponent={LocationLegend}
         ListEmptyComponent={EmptyView}
-        ListFooterComponent={isFetchingNextPage ? LoadingView : null}
+        ListFooterComponent={isFetchingNextPage ? MoreComing : null}
         onEndReached={loadMore}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         onEndReachedThreshold={1}
         onRefresh={shown.refetch}
         refreshing={false}
@@ -168,48 +322,17 @@ export function MapTabScreen() {
     );
   else if (shown.error && !shown.isFetching)
     map = <LoadFailedView error={shown.error} onRetry={shown.refetch} />;
-  else map = <LoadingView />;
+  else map = <LoadingSoon />;
 
   let body;
   if (group) {
     body = (
       <>
-        <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Nhóm kho">
-          {groups.map((entry) => (
-            <Chip
-              key={entry.maKho}
-              accessibilityRole="radio"
-              aria-checked={entry.maKho === group.maKho}
-              title={entry.tenKho}
-              focused={entry.maKho === group.maKho}
-              onPress={() => chooseGroup(entry.maKho)}
-              style={styles.chip}
-            />
-          ))}
-        </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.areaChoices}
-          contentContainerStyle={styles.areaChoicesContent}
-          accessibilityRole="radiogroup"
-          aria-label="Dãy"
-        >
-          {[ALL_AREAS, ...areaNames].map((entry) => (
-            <Chip
-              key={entry}
-              accessibilityRole="radio"
-              aria-checked={entry === day}
-              title={entry === ALL_AREAS ? entry : `Dãy ${entry}`}
-              focused={entry === day}
-              onPress={() => setDay(entry)}
-              style={styles.chip}
-            />
-          ))}
-        </ScrollView>
-        <PrintLabelsButton
+        <GroupChoices groups={groupNames} chosen={group.maKho} onChoose={chooseGroup} />
+        <AreaChoices choices={areaChoices} chosen={day} onChoose={setDay} />
+        <MapLabelsButton
           loai="vi-tri"
-          locations={area === undefined ? { maKho: group.maKho } : { maKho: group.maKho, day }}
+          locations={labelSelection}
           locationCount={locationCount}
           buttonTitle={
             area === undefined ? `In tem vị trí ${group.tenKho}` : `In tem vị trí dãy ${day}`
@@ -223,7 +346,7 @@ export function MapTabScreen() {
   } else if (every.data) body = <EmptyView />;
   else if (every.error && !every.isFetching)
     body = <LoadFailedView error={every.error} onRetry={every.refetch} />;
-  else body = <LoadingView />;
+  else body = <LoadingSoon />;
 
   return (
     <View style={styles.container}>
@@ -250,11 +373,13 @@ const styles = StyleSheet.create({
   labels: { marginHorizontal: Dimens.unit16, marginTop: Dimens.unit4, marginBottom: Dimens.unit4 },
   map: { flex: 1 },
   mapContent: { paddingHorizontal: Dimens.unit16, paddingBottom: Dimens.unit20 },
-  area: { marginTop: Dimens.unit8 },
+  more: { marginVertical: Dimens.unit12 },
   areaTitle: {
     fontSize: Dimens.fontSize14,
+    lineHeight: Dimens.unit20,
     color: Colors.neutral_martinique,
+    marginTop: Dimens.unit8,
     marginBottom: Dimens.unit4,
   },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Dimens.unit2 },
+  tiles: { flexDirection: 'row', marginHorizontal: -TILE_GAP / 2 },
 });
