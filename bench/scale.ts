@@ -72,8 +72,8 @@ async function pressToFirstCards(page: Page): Promise<number> {
   return painted;
 }
 
-// Scrolls the list by the wheel until report `upTo` shows, recording every frame's interval and
-// the frames in which the list's end ("Đang tải thêm") was in view.
+// Scrolls the list by the wheel until report `upTo` (or one after it) shows, recording every
+// frame's interval and the frames in which the list's end ("Đang tải thêm") was in view.
 async function scrollThrough(page: Page, upTo: number) {
   const list = page.getByTestId('report-list');
   const box = (await list.boundingBox())!;
@@ -94,28 +94,33 @@ async function scrollThrough(page: Page, upTo: number) {
     };
     requestAnimationFrame(tick);
   });
-  // Whether the report is in view yet, looked up in the page's own DOM: a locator's text search
-  // walks and normalises every text of the page each time, which under 4× CPU takes frames of its
-  // own that no finger's scroll would.
-  const inView = () =>
+  // Whether the list has shown report `upTo` or one after it yet, looked up in the page's own
+  // DOM: a locator's text search walks and normalises every text of the page each time, which
+  // under 4× CPU takes frames of its own that no finger's scroll would. Any report from `upTo` on
+  // counts: the browser scrolls on its own thread, so with the page's thread held up by 4× CPU
+  // several wheel steps may pass between two looks, and report `upTo` itself may never be seen
+  // in view.
+  const reached = () =>
     inPage(
       page,
-      (text: string) => {
+      (upTo: number) => {
         const list = document.querySelector('[data-testid="report-list"]');
-        if (!list?.textContent?.includes(text)) return false;
+        if (!list) return false;
         const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const shown = /^PNVT-(\d{4})-11-1428$/.exec(node.nodeValue ?? '');
           const element = node.parentElement;
-          if (node.nodeValue !== text || !element || element.textContent !== text) continue;
+          if (!shown || Number(shown[1]) < upTo || element?.textContent !== node.nodeValue)
+            continue;
           const rect = element.getBoundingClientRect();
-          if (rect.height > 0 && rect.top < innerHeight && rect.bottom > 0) return true;
+          if (rect.height > 0 && rect.top < innerHeight) return true;
         }
         return false;
       },
-      number(upTo),
+      upTo,
     );
   const deadline = Date.now() + 120_000;
-  while (!(await inView())) {
+  while (!(await reached())) {
     if (Date.now() > deadline) throw new Error(`report ${upTo} did not come into view`);
     // about a screen a wheel step, a finger's quick flick
     await page.mouse.wheel(0, 600);

@@ -15,68 +15,69 @@ type ReportComponentProps = {
 // The two states' colours, resolved once rather than as new styles on every card.
 const CHECKED = reportStatePresentation('checked');
 const WAITING = reportStatePresentation('');
-const stateStyles = StyleSheet.create({
-  checkedTab: { backgroundColor: CHECKED.tabColor },
-  checkedBadge: { backgroundColor: CHECKED.badgeColor },
-  waitingTab: { backgroundColor: WAITING.tabColor },
-  waitingBadge: { backgroundColor: WAITING.badgeColor },
-});
 
+// A card is drawn by as few elements as its look allows, since a long list mounts many of them
+// as it scrolls: the number tab and the badge are texts with a background, and each column is
+// one text of several lines.
 export function ReportComponent({ item, time }: ReportComponentProps) {
-  const state = reportStatePresentation(item.status);
-  const checked = state.badgeText === CHECKED.badgeText;
-  const tabStyle = checked ? stateStyles.checkedTab : stateStyles.waitingTab;
-  const badgeStyle = checked ? stateStyles.checkedBadge : stateStyles.waitingBadge;
+  const checked = reportStatePresentation(item.status).badgeText === CHECKED.badgeText;
   const openDetail = () => NavigationRef.navigate('ReportDetailScreen', { id: item.id });
 
   return (
     <AppPressable onPress={openDetail} style={styles.card} accessibilityRole="button">
-      <View style={[styles.tab, tabStyle]}>
-        <AppText fontType="medium" style={styles.tabText}>
-          {item.id}
-        </AppText>
-      </View>
+      <AppText fontType="medium" style={checked ? styles.checkedTab : styles.waitingTab}>
+        {item.id}
+      </AppText>
       <View style={styles.box}>
-        <View style={styles.dateColumn}>
-          <AppText style={styles.text}>{time}</AppText>
-          <AppText style={styles.text}>{String(item.quantity)}</AppText>
-        </View>
+        <AppText style={styles.text}>
+          <AppText>{time}</AppText>
+          {'\n'}
+          <AppText>{String(item.quantity)}</AppText>
+        </AppText>
         <View style={styles.divider} />
-        <View style={styles.goodsColumn}>
-          <AppText fontType="medium" style={styles.text}>
-            {item.name}
-          </AppText>
-          <AppText fontType="medium" style={styles.text}>
-            {item.type}
-          </AppText>
-          <AppText fontType="medium" style={styles.text}>
-            {item.customer}
-          </AppText>
-        </View>
+        <AppText fontType="medium" style={styles.goods}>
+          {`${item.name}\n${item.type}\n${item.customer}`}
+        </AppText>
         <View style={styles.divider} />
-        <View style={[styles.badge, badgeStyle]}>
-          <AppText fontType="medium" style={styles.text}>
-            {state.badgeText}
-          </AppText>
-        </View>
+        <AppText fontType="medium" style={checked ? styles.checkedBadge : styles.waitingBadge}>
+          {checked ? CHECKED.badgeText : WAITING.badgeText}
+        </AppText>
       </View>
     </AppPressable>
   );
 }
 
+const tab = {
+  alignSelf: 'flex-start',
+  paddingHorizontal: Dimens.unit10,
+  paddingVertical: Dimens.unit3,
+  borderTopLeftRadius: Dimens.unit8,
+  borderTopRightRadius: Dimens.unit8,
+  overflow: 'hidden',
+  fontSize: Dimens.fontSize12,
+  color: Colors.background_white,
+} as const;
+
+const text = {
+  fontSize: Dimens.fontSize10,
+  color: Colors.neutral_martinique,
+} as const;
+
+// One width for both states keeps the dividers of every card in line.
+const badge = {
+  ...text,
+  minWidth: Dimens.unit64,
+  textAlign: 'center',
+  borderRadius: Dimens.unit20,
+  overflow: 'hidden',
+  paddingHorizontal: Dimens.unit8,
+  paddingVertical: Dimens.unit4,
+} as const;
+
 const styles = StyleSheet.create({
   card: { marginTop: Dimens.unit10 },
-  tab: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: Dimens.unit10,
-    paddingVertical: Dimens.unit3,
-    borderTopLeftRadius: Dimens.unit8,
-    borderTopRightRadius: Dimens.unit8,
-  },
-  tabText: {
-    fontSize: Dimens.fontSize12,
-    color: Colors.background_white,
-  },
+  checkedTab: { ...tab, backgroundColor: CHECKED.tabColor },
+  waitingTab: { ...tab, backgroundColor: WAITING.tabColor },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,24 +91,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: Dimens.unit10,
     paddingVertical: Dimens.unit8,
   },
-  dateColumn: { alignItems: 'flex-start' },
-  goodsColumn: { flex: 1 },
-  text: {
-    fontSize: Dimens.fontSize10,
-    color: Colors.neutral_martinique,
-  },
+  text,
+  goods: { ...text, flex: 1 },
   divider: {
     width: StyleSheet.hairlineWidth * 2,
     height: Dimens.unit35,
     marginHorizontal: Dimens.unit8,
     backgroundColor: Colors.divider_mischka,
   },
-  // One width for both states keeps the dividers of every card in line.
-  badge: {
-    minWidth: Dimens.unit64,
-    alignItems: 'center',
-    borderRadius: Dimens.unit20,
-    paddingHorizontal: Dimens.unit8,
-    paddingVertical: Dimens.unit4,
-  },
+  checkedBadge: { ...badge, backgroundColor: CHECKED.badgeColor },
+  waitingBadge: { ...badge, backgroundColor: WAITING.badgeColor },
 });

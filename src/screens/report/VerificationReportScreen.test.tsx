@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReportPage } from '@velmora/contract';
 import type { ReactElement } from 'react';
 import type { RefreshControlProps } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { VerificationReport } from '../../data';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { api } from '../../services/api';
@@ -117,12 +116,6 @@ const pull = () =>
     ).refreshControl.props.onRefresh?.(),
   );
 
-function hostParent(element: ReactTestInstance): ReactTestInstance | null {
-  let node = element.parent;
-  while (node && typeof node.type !== 'string') node = node.parent;
-  return node;
-}
-
 describe('ReportComponent', () => {
   it.each([
     ['checked', 'Đã kiểm', Colors.neutral_comet],
@@ -131,7 +124,8 @@ describe('ReportComponent', () => {
   ])('presents the state "%s" as "%s"', (status, badge, tabColor) => {
     render(<ReportComponent item={aReport({ status })} time="03/02/2023" />);
     expect(screen.getByText(badge)).toBeOnTheScreen();
-    expect(hostParent(screen.getByText('BB-01'))).toHaveStyle({ backgroundColor: tabColor });
+    // the number's tab is drawn in the state's colour
+    expect(screen.getByText('BB-01')).toHaveStyle({ backgroundColor: tabColor });
     expect(screen.getByText('03/02/2023')).toBeOnTheScreen();
     expect(screen.getByText('12000')).toBeOnTheScreen();
   });

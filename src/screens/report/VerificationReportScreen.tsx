@@ -79,12 +79,17 @@ function rowsOf(sections: ReportSection[]): ReportRow[] {
   return rows;
 }
 
-// A card drawn again only when its report changes.
+// A row drawn again only when what it shows changes: the list draws its rows' cells again
+// whenever the window of drawn rows moves.
 const ReportCard = memo(ReportComponent);
+const Heading = memo(ReportGroupHeading);
+const GroupGap = memo(function GroupGap() {
+  return <View style={styles.groupGap} />;
+});
 const renderRow: ListRenderItem<ReportRow> = ({ item: row }) => {
   if (row.kind === 'card') return <ReportCard item={row.item} time={row.time} />;
-  if (row.kind === 'heading') return <ReportGroupHeading time={row.time} />;
-  return <View style={styles.groupGap} />;
+  if (row.kind === 'heading') return <Heading time={row.time} />;
+  return <GroupGap />;
 };
 const keyOf = (row: ReportRow) => row.key;
 
