@@ -1,7 +1,11 @@
 import { act } from '@testing-library/react-native';
 import { signIn, signOut } from '../store/authSlice';
+import { setUpFakeService } from '../test/fakeService';
 import { renderApp } from '../test/render';
 import { NavigationRef } from './NavigationRef';
+
+// The signed-in screens ask for their data as they are drawn; nothing answers it here.
+setUpFakeService();
 
 const session = { user: { username: 'thukho' }, token: 'tok-1', refreshToken: 'ref-1' };
 
