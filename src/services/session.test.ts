@@ -49,8 +49,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service.stop();
-  // The store batches its notifications on a timer; let the last one run before the end.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The query cache writes its subscriptions into the store at most every 500 ms, and the store
+  // batches the notification on a timer of its own; let the last of both run before the end.
+  await new Promise((resolve) => setTimeout(resolve, 600));
 });
 
 beforeEach(() => {
