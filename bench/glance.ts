@@ -2,8 +2,9 @@
 // whole year) on the generated data (bench/dataset.ts with its year of movements), on SQLite and,
 // when BENCH_DATABASE_URL names a PostgreSQL server, on PostgreSQL too. With BENCH_APP_DIST (a web
 // build), also in Chromium at 375 × 667, as is and under 4× CPU throttling: from the press on the
-// tab "Sơ đồ" to its first tiles painted, and on "Báo cáo" to its first chart, on a fresh load each
-// round; and, throttled, the frames while the whole raw-material group's map is scrolled through
+// tab "Sơ đồ" to its first tiles painted, and on "Báo cáo" to its first chart (with, of that time,
+// the press to GET /thong-ke sent and the call itself), on a fresh load each round; and,
+// throttled, the frames while the whole raw-material group's map is scrolled through
 // (BENCH_BROWSER_ONLY=1: this part alone). Printed, never asserted.
 //   npx tsx bench/glance.ts
 //   node scripts/pg-test-cluster.mjs --env BENCH_DATABASE_URL -- npx tsx bench/glance.ts
@@ -103,7 +104,7 @@ const BROWSER_ROUNDS = 5;
 async function pressToPainted(page: Page, tab: string, selector: string): Promise<number> {
   const painted = page.evaluate(`new Promise((resolve) => {
     let pressed = 0;
-    addEventListener('pointerup', (event) => (pressed = event.timeStamp), { capture: true, once: true });
+    addEventListener('pointerup', (event) => (window.__pressedAt = pressed = event.timeStamp), { capture: true, once: true });
     const look = (now) => {
       if (pressed && document.querySelector(${JSON.stringify(selector)})) resolve(now - pressed);
       else requestAnimationFrame(look);
@@ -145,6 +146,9 @@ async function inBrowser(appDist: string) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const map: number[] = [];
       const charts: number[] = [];
+      // where the statistics' time goes: from the press to the call sent, and the call itself
+      const sent: number[] = [];
+      const answered: number[] = [];
       for (let round = 0; round < BROWSER_ROUNDS; round++) {
         await page.goto('/');
         await page.getByText('kệ đã đầy').first().waitFor();
@@ -152,9 +156,17 @@ async function inBrowser(appDist: string) {
         map.push(await pressToPainted(page, 'Sơ đồ', '[aria-label^="K1, dãy A1:"]'));
         await page.waitForTimeout(SCREEN_CHANGE_MS);
         charts.push(await pressToPainted(page, 'Báo cáo', '[aria-label^="Nhập kho 30 ngày"]'));
+        const call = (await page.evaluate(`(() => {
+          const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('/thong-ke')).at(-1);
+          return [entry.startTime - window.__pressedAt, entry.responseEnd - entry.startTime];
+        })()`)) as [number, number];
+        sent.push(call[0]);
+        answered.push(call[1]);
       }
       timings[`press "Sơ đồ" → first tiles (${rate}× CPU)`] = map;
       timings[`press "Báo cáo" → first chart (${rate}× CPU)`] = charts;
+      timings[`  of it: press → GET /thong-ke sent (${rate}×)`] = sent;
+      timings[`  of it: GET /thong-ke sent → answered (${rate}×)`] = answered;
     }
     // the map scrolled through, area after area, every frame's interval noted
     await page.getByRole('tab', { name: 'Sơ đồ', exact: true }).click();

@@ -125,6 +125,10 @@ ownService('the map, a location, the statistics and the day’s receipts', async
   await page.getByRole('button', { name: 'Tìm', exact: true }).click();
   await expect(page.getByText('Mở gần đây')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Vị trí K9, NL dãy A1/ })).toBeVisible();
+  // and still after the app is opened again
+  await page.reload();
+  await tab(page, 'Vị trí').click();
+  await expect(page.getByRole('button', { name: /^Vị trí K9, NL dãy A1/ })).toBeVisible();
 
   await tab(page, 'Kho').click();
   await page.getByRole('button', { name: /^Kho nguyên liệu,/ }).click();
@@ -150,6 +154,27 @@ ownService('the map, a location, the statistics and the day’s receipts', async
   await page.getByRole('button', { name: 'Báo cáo thống kê', exact: true }).click();
   await expect(heading(page, 'Báo cáo thống kê')).toBeVisible();
   await expect(back(page)).toBeVisible();
+  // a range picked in the browser's own date fields: a reversed one is refused beside them
+  await afterScreenChange(page);
+  await page.getByRole('radio', { name: 'Khoảng Ngày' }).click();
+  const earlier = new Date(
+    new Date().getFullYear(),
+    new Date().getMonth(),
+    new Date().getDate() - 20,
+  );
+  const iso = (date: Date) =>
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  await page.getByLabel('Từ ngày', { exact: true }).fill(iso(new Date()));
+  await page.getByLabel('Đến ngày', { exact: true }).fill(iso(earlier));
+  await page.getByRole('button', { name: 'Xem', exact: true }).click();
+  await expect(
+    page.getByText('Ngày bắt đầu phải trước ngày kết thúc', { exact: true }),
+  ).toBeVisible();
+  await page.getByLabel('Từ ngày', { exact: true }).fill(iso(earlier));
+  await page.getByLabel('Đến ngày', { exact: true }).fill(iso(new Date()));
+  await page.getByRole('button', { name: 'Xem', exact: true }).click();
+  await expect(page.getByLabel(/^Nhập kho 21 ngày: 1 cuộn/)).toBeVisible();
+  await shoot(page, 'statistics-range-375x667');
 
   expect(findings).toEqual([]);
 });

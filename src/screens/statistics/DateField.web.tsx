@@ -4,6 +4,8 @@ import { dateFieldStyles, type DateFieldProps } from './dateFieldStyles';
 import { longDay, parseDay } from './figures';
 
 const field = StyleSheet.flatten(dateFieldStyles.field);
+const SYSTEM_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 // In the browser, its own date input: a calendar to pick from, in the page's language. What it
 // holds is passed on as people write a day (dd/mm/yyyy), or empty while it holds no whole day.
@@ -19,7 +21,8 @@ export function DateField({ label, value, onChange, invalid = false }: DateField
         boxSizing: 'border-box',
         display: 'block',
         width: '100%',
-        fontFamily: 'inherit',
+        // the typeface of the app's other text fields in the browser
+        fontFamily: SYSTEM_FONT,
         fontSize: field.fontSize,
         color: field.color as string,
         backgroundColor: field.backgroundColor as string,

@@ -159,6 +159,35 @@ const Charts = memo(function Charts({ stats }: { stats: Statistics }) {
   return <>{charts.slice(0, shown)}</>;
 });
 
+const Header = memo(function Header({ back }: { back: boolean }) {
+  return <AppHeader title="Báo cáo thống kê" titleStyle={styles.headerTitle} left={back} />;
+});
+
+// 7 days, 30 days or a range; drawn again only when the choice changes, not as the call goes.
+const PeriodChoices = memo(function PeriodChoices({
+  choice,
+  onChoose,
+}: {
+  choice: Choice;
+  onChoose: (choice: Choice) => void;
+}) {
+  return (
+    <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Khoảng thời gian">
+      {[...PRESETS, RANGE].map((entry) => (
+        <Chip
+          key={entry}
+          accessibilityRole="radio"
+          aria-checked={entry === choice}
+          title={entry === RANGE ? 'Khoảng ngày' : `${entry} ngày`}
+          focused={entry === choice}
+          onPress={() => onChoose(entry as Choice)}
+          style={styles.chip}
+        />
+      ))}
+    </View>
+  );
+});
+
 // While the figures come: the first chart's frame with a spinner, light enough not to hold up
 // the call (the loading animation's player would be fetched and started first).
 function ChartsLoading() {
@@ -217,21 +246,9 @@ export function StatisticsView({ back = false }: { back?: boolean }) {
 
   return (
     <View style={styles.container}>
-      <AppHeader title="Báo cáo thống kê" titleStyle={styles.headerTitle} left={back} />
+      <Header back={back} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Khoảng thời gian">
-          {[...PRESETS, RANGE].map((entry) => (
-            <Chip
-              key={entry}
-              accessibilityRole="radio"
-              aria-checked={entry === choice}
-              title={entry === RANGE ? 'Khoảng ngày' : `${entry} ngày`}
-              focused={entry === choice}
-              onPress={() => setChoice(entry as Choice)}
-              style={styles.chip}
-            />
-          ))}
-        </View>
+        <PeriodChoices choice={choice} onChoose={setChoice} />
         {choice === RANGE ? (
           <View style={styles.range}>
             <DateField
