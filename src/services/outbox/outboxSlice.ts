@@ -57,6 +57,47 @@ const initialState: OutboxState = { writes: [], restored: false };
 
 const sameWrite = (key: string) => (write: QueuedWrite) => write.key === key;
 
+// Of two copies of one write, the one that knows more: refused over waiting, else the one tried
+// more often. Whether a screen here stands by for it (`waited`) stays this copy's.
+function knowsMore(mine: QueuedWrite, theirs: QueuedWrite): QueuedWrite {
+  if (mine.state === 'refused') return mine;
+  if (theirs.state === 'refused' || theirs.attempts > mine.attempts) {
+    return { ...theirs, waited: mine.waited } as QueuedWrite;
+  }
+  return mine;
+}
+
+const actedAt = (write: QueuedWrite) => Date.parse(write.clientAt) || 0;
+
+// This copy's queue joined with the one another copy of the app stored (another browser tab):
+// what either holds stays, but for writes one of them is done with (`done`: answered or
+// dropped), unless this copy still needs them (`keep`: a screen here stands by for the answer,
+// which the service gives again for the same key). Writes new to this copy go where their time
+// puts them, so one roll's writes stay in the order they were made.
+export function mergeQueues(
+  mine: readonly QueuedWrite[],
+  theirs: readonly QueuedWrite[],
+  done: ReadonlySet<string>,
+  keep: ReadonlySet<string>,
+): QueuedWrite[] {
+  const stays = (write: QueuedWrite) => !done.has(write.key) || keep.has(write.key);
+  const known = new Map(mine.map((write) => [write.key, write]));
+  const other = new Map(theirs.map((write) => [write.key, write]));
+  const merged = mine.filter(stays).map((write) => {
+    const copy = other.get(write.key);
+    return copy ? knowsMore(write, copy) : write;
+  });
+  const added = theirs.filter((write) => !known.has(write.key) && stays(write));
+  if (added.length === 0) {
+    const same = merged.length === mine.length && merged.every((write, i) => write === mine[i]);
+    return same ? (mine as QueuedWrite[]) : merged;
+  }
+  return [...merged, ...added]
+    .map((write, index) => ({ write, index }))
+    .sort((a, b) => actedAt(a.write) - actedAt(b.write) || a.index - b.index)
+    .map(({ write }) => write);
+}
+
 export const outboxSlice = createSlice({
   name: 'outbox',
   initialState,
@@ -66,6 +107,17 @@ export const outboxSlice = createSlice({
       const known = new Set(action.payload.map((write) => write.key));
       state.writes = [...action.payload, ...state.writes.filter((write) => !known.has(write.key))];
       state.restored = true;
+    },
+    // What another copy of the app stored, joined in (see mergeQueues).
+    merged(
+      state,
+      action: PayloadAction<{ writes: QueuedWrite[]; done: string[]; keep: string[] }>,
+    ) {
+      const { writes, done, keep } = action.payload;
+      const kept = new Set(keep);
+      if (state.sending) kept.add(state.sending);
+      const joined = mergeQueues(state.writes as QueuedWrite[], writes, new Set(done), kept);
+      if (joined !== state.writes) state.writes = joined;
     },
     queued(state, action: PayloadAction<QueuedWrite>) {
       if (!state.writes.some(sameWrite(action.payload.key))) state.writes.push(action.payload);

@@ -9,7 +9,7 @@ import { createAppStore } from '../../store/index';
 import { DEMO, startWarehouseService, type RunningService } from '../../test/warehouseService';
 import { apiClient } from '../apiClient';
 import { sendRequest } from '../serviceRequest';
-import { enqueueWrite, sendOutboxNow } from './sender';
+import { enqueueWrite, sendOutboxNow, startOutbox, type OutboxStorage } from './sender';
 
 // The outbox against the real service: the client speaks real HTTP; `unreachable` stands for a
 // dead zone (nothing reaches the service), `losing` for answers lost on the way back after the
@@ -108,6 +108,37 @@ async function untilDrained(store: ReturnType<typeof createAppStore>, timeoutMs:
 }
 
 type Recorded = { maCuon: string; to: string };
+
+// One browser's storage shared by its tabs: one tab at a time holds it, and every other tab hears
+// of a write a moment later (as of the `storage` event).
+function browserStorage() {
+  const values = new Map<string, string>();
+  const tabs: { id: number; changed: () => void }[] = [];
+  let turns: Promise<unknown> = Promise.resolve();
+  const tab = (id: number): OutboxStorage => ({
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      values.set(key, value);
+      for (const other of tabs) if (other.id !== id) setTimeout(other.changed, 5);
+    },
+    shared: {
+      exclusive: (task) => {
+        const run = turns.then(task);
+        turns = run.catch(() => undefined);
+        return run;
+      },
+      watch: (_key, changed) => {
+        tabs.push({ id, changed });
+        return () => undefined;
+      },
+    },
+  });
+  const storedKeys = () => {
+    const text = values.get('velmora.outbox');
+    return text ? (JSON.parse(text) as { writes: { key: string }[] }).writes.map((w) => w.key) : [];
+  };
+  return { tab, storedKeys };
+}
 const today = () => new Date().toISOString().slice(0, 10);
 
 describe('the outbox against the warehouse service', () => {
@@ -167,6 +198,43 @@ describe('the outbox against the warehouse service', () => {
     await untilDrained(store, 10_000);
     expect(posts).toBeGreaterThan(writes.length);
 
+    for (const [maCuon, maViTri] of writes) {
+      const { receipts } = await call<{ receipts: Recorded[] }>(`/nhap-kho?maCuon=${maCuon}`);
+      expect([maCuon, receipts.length, receipts[0]?.to]).toEqual([maCuon, 1, maViTri]);
+    }
+  }, 30_000);
+
+  it("two tabs sharing one stored queue lose none of each other's writes, and record each once", async () => {
+    const browser = browserStorage();
+    const session = { auth: { user: { username: DEMO.userName }, token, refreshToken } };
+    const tabs = [createAppStore(session), createAppStore(session)];
+    tabs.forEach((tab, id) => startOutbox(tab, browser.tab(id)));
+    // the places left: one roll each, the tabs taking turns
+    const { locations } = await call<{ locations: StorageLocation[] }>('/vi-tri?maKho=NL');
+    const places = locations.flatMap((location) =>
+      Array.from({ length: location.capacity - location.count }, () => location.maViTri),
+    );
+    const writes = places
+      .slice(0, 6)
+      .map((maViTri, i): [string, string] => [rollCode(160 + i), maViTri]);
+    unreachable = true;
+    const keys = await Promise.all(
+      writes.map(async ([maCuon, maViTri], i) => {
+        const pending = tabs[i % 2].dispatch(enqueueWrite('receipt', { maCuon, maViTri }));
+        await pending.first;
+        return pending.key;
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(browser.storedKeys().sort()).toEqual([...keys].sort());
+    for (const tab of tabs) expect(tab.getState().outbox?.writes).toHaveLength(writes.length);
+
+    // Each tab sends; a write the other tab sent while a screen here stands by for it may be sent
+    // again for its answer, which the service gives once more for the same key.
+    unreachable = false;
+    for (const tab of tabs) tab.dispatch(sendOutboxNow());
+    await Promise.all(tabs.map((tab) => untilDrained(tab, 10_000)));
+    expect(browser.storedKeys()).toEqual([]);
     for (const [maCuon, maViTri] of writes) {
       const { receipts } = await call<{ receipts: Recorded[] }>(`/nhap-kho?maCuon=${maCuon}`);
       expect([maCuon, receipts.length, receipts[0]?.to]).toEqual([maCuon, 1, maViTri]);

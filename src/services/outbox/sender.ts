@@ -67,9 +67,19 @@ export type PendingWrite<K extends WriteKind> = {
   final: Promise<FinalOutcome<K>>;
 };
 
+// Where copies of the app share one storage (tabs of one browser): one copy at a time works on
+// the stored queue, and each hears when another changed it.
+export type SharedStorage = {
+  // Runs `task` while no other copy runs one.
+  exclusive<T>(task: () => Promise<T>): Promise<T>;
+  // Calls `changed` when another copy wrote `key`; answers how to stop.
+  watch(key: string, changed: () => void): () => void;
+};
+
 export type OutboxStorage = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  shared?: SharedStorage;
 };
 
 type StoreLike = { dispatch: (action: unknown) => unknown; getState: () => unknown };
@@ -80,6 +90,10 @@ const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
 // Tags of answered writes are refetched together, at most this often, while the queue drains.
 const REFRESH_EVERY_MS = 1000;
+// The keys of writes answered or dropped, kept beside a shared queue so that another copy of the
+// app does not put them back: for a day, the latest so many.
+const DONE_KEPT_MS = 24 * 60 * 60 * 1000;
+const DONE_KEPT = 2 * OUTBOX_LIMIT;
 
 export const QUEUE_FULL = `Hàng chờ gửi đã đầy (${OUTBOX_LIMIT.toLocaleString('vi-VN')} thao tác), thao tác này chưa được lưu. Hãy kết nối mạng để gửi.`;
 const nearlyFull = (left: number) =>
@@ -114,6 +128,21 @@ function isQueuedWrite(value: unknown): value is QueuedWrite {
   );
 }
 
+// The keys (and when) of the writes the stored queue's copies of the app are done with.
+export function readStoredDone(text: string | null): [string, number][] {
+  if (!text) return [];
+  try {
+    const { done } = JSON.parse(text) as { done?: unknown };
+    if (!Array.isArray(done)) return [];
+    return done.filter(
+      (entry): entry is [string, number] =>
+        Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number',
+    );
+  } catch {
+    return [];
+  }
+}
+
 export function readStoredQueue(text: string | null): QueuedWrite[] {
   if (!text) return [];
   try {
@@ -140,6 +169,8 @@ class Outbox {
   private saveAgain = false;
   private lastSaved?: QueuedWrite[];
   private warned = false;
+  // Writes answered or dropped, by key, with when.
+  private readonly done = new Map<string, number>();
 
   constructor(
     private readonly store: StoreLike,
@@ -155,22 +186,92 @@ class Outbox {
   }
 
   private dispatch(action: UnknownAction) {
+    if (act.answered.match(action) || act.removed.match(action)) {
+      this.done.set(action.payload, Date.now());
+    }
     this.store.dispatch(action);
     this.save();
   }
 
+  private get shared() {
+    return this.storage?.shared;
+  }
+
+  private readStored(): Promise<string | null> {
+    return this.storage
+      ? this.storage.getItem(STORAGE_KEY).catch(() => null)
+      : Promise.resolve(null);
+  }
+
   async restore(storage: OutboxStorage | undefined) {
     this.storage = storage;
-    const stored = storage
-      ? readStoredQueue(await storage.getItem(STORAGE_KEY).catch(() => null))
-      : [];
+    const text = await this.readStored();
+    this.learnDone(text);
+    const stored = readStoredQueue(text).filter((write) => !this.done.has(write.key));
     this.store.dispatch(act.restored(stored));
+    // Another tab's changes join this one's queue as they are stored.
+    this.shared?.watch(STORAGE_KEY, () => void this.reload());
     this.save();
     this.kick();
   }
 
+  private learnDone(text: string | null) {
+    for (const [key, at] of readStoredDone(text)) if (!this.done.has(key)) this.done.set(key, at);
+  }
+
+  // What another copy of the app stored joins the queue here (see mergeQueues).
+  private absorb(text: string | null) {
+    if (!this.state.outbox?.restored) return;
+    this.learnDone(text);
+    this.store.dispatch(
+      act.merged({
+        writes: readStoredQueue(text),
+        done: [...this.done.keys()],
+        keep: [...this.listeners.keys()],
+      }),
+    );
+    // Refused where another copy sent it, while a screen here stands by for it.
+    for (const write of this.writes) {
+      if (write.state !== 'refused' || !this.listeners.get(write.key)?.first) continue;
+      const reason = write.reason ?? '';
+      const error: ServiceError = {
+        kind: 'refused',
+        message: reason,
+        serviceMessage: reason,
+        status: write.status,
+      };
+      this.settle(write.key, { kind: 'refused', error });
+    }
+  }
+
+  private async reload() {
+    this.absorb(await this.readStored());
+    this.kick();
+  }
+
+  private storedText(writes: QueuedWrite[]): string {
+    if (!this.shared) return JSON.stringify({ version: STORED_VERSION, writes });
+    const since = Date.now() - DONE_KEPT_MS;
+    const done = [...this.done]
+      .filter(([, at]) => at >= since)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, DONE_KEPT);
+    return JSON.stringify({ version: STORED_VERSION, writes, done });
+  }
+
+  // Writes the queue as it is here; where the storage is shared, joined first with what another
+  // copy stored (unless this copy holds the storage since it last read it: `fresh`).
+  private async write(fresh = false) {
+    if (!this.storage) return;
+    if (this.shared && !fresh) this.absorb(await this.readStored());
+    const writes = this.writes;
+    this.lastSaved = writes;
+    await this.storage.setItem(STORAGE_KEY, this.storedText(writes));
+  }
+
   // The whole queue (every user's) is written after each change, one write at a time; a change
-  // made while one is under way is written right after it.
+  // made while one is under way is written right after it. Where the storage is shared, each
+  // write is done holding it, joined with what another copy stored.
   private save() {
     if (!this.storage) return;
     if (this.saving) {
@@ -180,9 +281,14 @@ class Outbox {
     const writes = this.state.outbox?.writes;
     if (!writes || writes === this.lastSaved || !this.state.outbox?.restored) return;
     this.saving = true;
-    this.lastSaved = writes;
-    void this.storage
-      .setItem(STORAGE_KEY, JSON.stringify({ version: STORED_VERSION, writes }))
+    const shared = this.shared;
+    const job = shared
+      ? shared.exclusive(async () => {
+          // written meanwhile, holding the storage for a send
+          if (this.writes !== this.lastSaved) await this.write();
+        })
+      : this.write(true);
+    void job
       .catch(() => {
         this.lastSaved = undefined;
       })
@@ -344,7 +450,24 @@ class Outbox {
     this.timer = setTimeout(() => this.kick(), wait);
   }
 
+  // Where the storage is shared, a write is sent holding it, after reading what another copy
+  // stored (it may have sent or dropped the write meanwhile), and the outcome is stored before
+  // letting go: no two copies send one write.
   private async send(write: QueuedWrite, user: string) {
+    const shared = this.shared;
+    if (!shared) return this.sendOne(write, user);
+    await shared.exclusive(async () => {
+      this.absorb(await this.readStored());
+      // Changed by another copy: the drain looks again for what goes next.
+      if (nextToSend(writesOf(this.state))?.key !== write.key) return;
+      await this.sendOne(write, user);
+      await this.write(true).catch(() => {
+        this.lastSaved = undefined;
+      });
+    });
+  }
+
+  private async sendOne(write: QueuedWrite, user: string) {
     this.dispatch(act.sendingStarted(write.key));
     const outcome = await serviceBaseQuery(
       requestOf(write),
