@@ -48,6 +48,8 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
+  // as in every test here: a call of the last one may still be answered while the file ends
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await service.stop();
   // The query cache writes its subscriptions into the store at most every 500 ms, and the store
   // batches the notification on a timer of its own; let the last of both run before the end.
