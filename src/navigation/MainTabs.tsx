@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StoreTabScreen } from '../screens/home/StoreTabScreen';
 import { LocationTabScreen } from '../screens/location/LocationTabScreen';
 import { MapTabScreen } from '../screens/map/MapTabScreen';
-import { ReportTabScreen } from '../screens/statistics/ReportTabScreen';
+import { ReportTabScreen, useReportTabListeners } from '../screens/statistics/ReportTabScreen';
 import { keepImages } from '../theme/keepImages';
 import { AppTabBar } from './AppTabBar';
 import { TabScreenFrame } from './TabScreenFrame';
@@ -18,6 +18,7 @@ const SCREEN_OPTIONS = { headerShown: false };
 // The main screen once someone is signed in (route HomeScreen): four tabs under the app's own bar.
 export function MainTabs() {
   useEffect(keepImages, []);
+  const reportTabListeners = useReportTabListeners();
   return (
     <Tab.Navigator
       initialRouteName="StoreTab"
@@ -26,7 +27,7 @@ export function MainTabs() {
       tabBar={(props) => <AppTabBar {...props} />}
     >
       <Tab.Screen name="StoreTab" component={StoreTabScreen} />
-      <Tab.Screen name="ReportTab" component={ReportTabScreen} />
+      <Tab.Screen name="ReportTab" component={ReportTabScreen} listeners={reportTabListeners} />
       <Tab.Screen name="MapTab" component={MapTabScreen} />
       <Tab.Screen name="LocationTab" component={LocationTabScreen} />
     </Tab.Navigator>

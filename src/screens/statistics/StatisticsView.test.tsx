@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DayWork, Statistics } from '@velmora/contract';
 import { setUpFakeService } from '../../test/fakeService';
 import { SIGNED_IN } from '../../test/fixtures';
-import { renderWithProviders } from '../../test/render';
+import { renderApp, renderWithProviders } from '../../test/render';
 import { ReportTabScreen } from './ReportTabScreen';
 
 const service = setUpFakeService();
@@ -76,6 +76,33 @@ describe('the statistics', () => {
     expect(screen.queryByText('8/30')).toBeNull();
     expect(screen.getByText('và 2 biên bản khác')).toBeOnTheScreen();
     expect(screen.getByText('2 cuộn')).toBeOnTheScreen();
+  });
+
+  it('is asked for once when the tab is pressed, and again only when it is old', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 15, 0));
+    service.answer(STATS, { status: 200, data: ANSWER });
+    renderApp({ auth: SIGNED_IN.auth });
+    act(() => jest.advanceTimersByTime(1000));
+    const pressTab = (name: string) => {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      act(() => jest.advanceTimersByTime(1000));
+    };
+    pressTab('Báo cáo');
+    expect(
+      await screen.findByLabelText('Nhập kho 30 ngày: 412 cuộn, nhiều nhất 31 cuộn ngày 12/12'),
+    ).toBeOnTheScreen();
+    expect(service.requests(STATS).map((request) => request.params)).toEqual([
+      { tu: '2026-11-21', den: '2026-12-20' },
+    ]);
+    // pressed again in front, and back after a while on another tab
+    pressTab('Báo cáo');
+    pressTab('Kho');
+    pressTab('Báo cáo');
+    expect(service.requests(STATS)).toHaveLength(1);
+    pressTab('Kho');
+    act(() => jest.advanceTimersByTime(60_000));
+    pressTab('Báo cáo');
+    await waitFor(() => expect(service.requests(STATS)).toHaveLength(2));
   });
 
   it('draws the charts in their order, the day charts first', async () => {
