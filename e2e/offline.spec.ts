@@ -250,3 +250,52 @@ withRoom(
     guard.expected((problem) => /50\d|ERR_CONNECTION_REFUSED|ERR_EMPTY_RESPONSE/.test(problem));
   },
 );
+
+withRoom(
+  'two tabs of one browser keep one queue: what each kept in the dead zone survives the other, and is recorded once',
+  async ({ page, context, guard }) => {
+    let token = '';
+    page.on('request', (request) => {
+      const authorization = request.headers().authorization;
+      if (authorization?.startsWith('Bearer ') && authorization.length > 8)
+        token = authorization.slice('Bearer '.length);
+    });
+    await signIn(page);
+    const second = await context.newPage();
+    guard.watch(second);
+    for (const tab of [page, second]) {
+      await tab.goto(`/nhap-lien-tuc/${TARGET}`);
+      await expect(heading(tab, 'Quét liên tục vào K1')).toBeVisible({ timeout: 15_000 });
+      await afterScreenChange(tab);
+    }
+    const run = RUN.slice(0, 4);
+    await context.setOffline(true);
+    for (const [index, code] of run.entries()) await scan(index % 2 ? second : page, code);
+    // each tab counts what both kept
+    for (const tab of [page, second])
+      await expect(tab.getByRole('button', { name: `Chờ gửi: ${run.length}` })).toBeVisible();
+
+    // The second tab closed, the first reloaded while the writes still cannot get through.
+    await second.close();
+    await page.route('**/nhap-kho', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await context.setOffline(false);
+    await page.reload();
+    const badge = page.getByRole('button', { name: `Chờ gửi: ${run.length}` });
+    await expect(badge).toBeVisible({ timeout: 15_000 });
+
+    await page.unroute('**/nhap-kho');
+    await afterScreenChange(page);
+    await badge.click();
+    await expect(heading(page, 'Chờ gửi')).toBeVisible();
+    await afterScreenChange(page);
+    await page.getByRole('button', { name: 'Gửi lại', exact: true }).click();
+    await expect(page.getByText('Không còn thao tác nào chờ gửi', { exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+    const recorded = await receiptsOfToday(page, token);
+    expect(recorded.map((receipt) => receipt.maCuon).sort()).toEqual([...run].sort());
+    guard.expected(cutOff);
+  },
+);
