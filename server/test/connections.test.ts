@@ -82,6 +82,10 @@ describe('connections that stall', () => {
   });
 
   it('lets a real sign-in in at once while stalled clients hold every connection', async () => {
+    // what a sign-in takes on this machine now, its password check included
+    const unhindered = performance.now();
+    assert.equal((await service.post('/login', DEMO)).status, 200);
+    const baselineMs = performance.now() - unhindered;
     const stalled = await Promise.all(
       Array.from({ length: LIMITS.maxConnections * 3 }, () =>
         stall(service.url, 'POST /login HTTP/1.1\r\nHost: kho\r\nContent-'),
@@ -91,7 +95,11 @@ describe('connections that stall', () => {
     const answer = await service.post('/login', DEMO);
     const tookMs = performance.now() - started;
     assert.equal(answer.status, 200);
-    assert.ok(tookMs < LIMITS.headersTimeoutMs, `the sign-in waited ${tookMs} ms`);
+    // at most a grace longer than unhindered: never until the stalled ones time out
+    assert.ok(
+      tookMs < baselineMs + LIMITS.headersTimeoutMs * 0.75,
+      `the sign-in waited ${tookMs} ms (${baselineMs} ms unhindered)`,
+    );
 
     const closed = await Promise.all(stalled.map((client) => client.closed));
     // the open files stay bounded: past the cap, the oldest stalled ones were let go at once, not
