@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
@@ -26,8 +26,9 @@ type FigureBarsProps = {
   footer?: string;
 };
 
-// Each row: a line of text (label, figure), a gap, the bar, the space to the next row.
-const LINE = Dimens.unit18;
+// Each row: a line of text (label, figure), a gap, the bar, the space to the next row. The line
+// grows with the text size the person chose on the phone.
+const LINE = Math.ceil(Dimens.unit18 * Math.max(1, PixelRatio.getFontScale()));
 const GAP = Dimens.unit2;
 const BAR = Dimens.unit7;
 const ROW = LINE + GAP + BAR + Dimens.unit8;
