@@ -86,8 +86,11 @@ type StoreLike = { dispatch: (action: unknown) => unknown; getState: () => unkno
 
 const STORAGE_KEY = 'velmora.outbox';
 const STORED_VERSION = 1;
+// The pause between tries doubles from a second up to a few: a service back after a restart is
+// found within that long (what waited is to be through within 10 s of its first answer), at the
+// cost of one small request every few seconds while it is away.
 const FIRST_PAUSE_MS = 1000;
-const LONGEST_PAUSE_MS = 30_000;
+const LONGEST_PAUSE_MS = 4000;
 // Tags of answered writes are refetched together, at most this often, while the queue drains.
 const REFRESH_EVERY_MS = 1000;
 // The keys of writes answered or dropped, kept beside a shared queue so that another copy of the
@@ -347,9 +350,11 @@ class Outbox {
     if (kind === 'receipt') {
       showReceiptAhead(this.store.dispatch, this.store.getState, args as WriteArgs['receipt']);
     }
-    // Behind writes that wait for the service, or held back by a refused one of its roll: it
-    // waits its turn, and the screen goes on.
-    const behindWaiting = mine.some((one) => one.state === 'waiting' && one.waited);
+    // Behind writes that wait for the service (no screen stands by for them any more), or held
+    // back by a refused one of its roll: it waits its turn, and the screen goes on.
+    const behindWaiting = mine.some(
+      (one) => one.state === 'waiting' && (one.waited || !this.listeners.get(one.key)?.first),
+    );
     if (this.pausing() || behindWaiting || isHeldBack(writesOf(this.state), key)) {
       this.tellQueued(key);
     }
