@@ -2,11 +2,12 @@ import { WarehouseMap, type MapArea, type MapGroup } from '@velmora/contract';
 import { api } from './api';
 import { ServicePaths } from './servicePaths';
 
-// Locations asked for at a time: a phone's screen shows about 60 tiles, so a page is more than a
-// screen, and small enough that reading and checking one answer as the map is scrolled fits
-// between two frames on a slow phone. The service ends a page where an area ends, unless that area
-// alone is longer.
-export const MAP_PAGE_SIZE = 100;
+// Locations asked for at a time. The first page is a little more than a phone's screen of tiles
+// (about 60), so the map shows soon; the pages after it are larger, since each answer that comes
+// in while the map is scrolled is read, checked and drawn between two frames. The service ends a
+// page where an area ends, unless that area alone is longer.
+export const MAP_FIRST_PAGE = 100;
+export const MAP_PAGE_SIZE = 500;
 
 // Every group (nothing named), one group, or one area of it.
 export type MapFilter = { maKho?: string; day?: string };
@@ -27,7 +28,7 @@ export const mapApi = api.injectEndpoints({
         params: {
           maKho,
           day,
-          limit: String(MAP_PAGE_SIZE),
+          limit: String(pageParam ? MAP_PAGE_SIZE : MAP_FIRST_PAGE),
           ...(pageParam ? { cursor: pageParam } : {}),
         },
         answer: WarehouseMap,

@@ -1,5 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import type { MapGroup } from '@velmora/contract';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import type { MapGroup, WarehouseMap } from '@velmora/contract';
+import { NavigationRef } from '../../navigation/NavigationRef';
+import type { SentRequest } from '../../test/fakeService';
 import { setUpFakeService } from '../../test/fakeService';
 import { aLocation, SIGNED_IN } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
@@ -87,5 +89,120 @@ describe('MapTabScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Tất Cả' }));
     expect(screen.getByText('Dãy B1 · 4/10 cuộn')).toBeOnTheScreen();
     expect(service.requests(MAP)).toHaveLength(1);
+  });
+});
+
+// A warehouse larger than one answer: the service's pages, an area each, as GET /so-do pages them.
+const NL_AREAS = ['A1', 'A2', 'A3'];
+const LARGE: MapGroup[] = [
+  {
+    maKho: 'NL',
+    tenKho: 'Kho nguyên liệu',
+    areas: NL_AREAS.map((day, area) => ({
+      day,
+      locations: [1, 2, 3].map((n) =>
+        aLocation({ maViTri: `VT-NL-${day}-0${n}`, id: `K${area * 3 + n}`, day, count: n }),
+      ),
+    })),
+  },
+  {
+    maKho: 'PL',
+    tenKho: 'Kho phụ liệu',
+    areas: [
+      {
+        day: 'B1',
+        locations: [aLocation({ maViTri: 'VT-PL-B1-01', id: 'K1', day: 'B1', maKho: 'PL' })],
+      },
+    ],
+  },
+];
+
+function pagedMap({ params }: SentRequest) {
+  const { maKho, day, cursor } = params as Record<string, string | undefined>;
+  const areas = LARGE.flatMap((group) =>
+    group.areas
+      .filter((area) => (!maKho || group.maKho === maKho) && (!day || area.day === day))
+      .map((area) => ({ maKho: group.maKho, area })),
+  );
+  const at = Number(cursor ?? 0);
+  const next = at + 1 < areas.length ? String(at + 1) : null;
+  const data: WarehouseMap = {
+    groups: LARGE.filter((group) => !maKho || group.maKho === maKho).map((group) => ({
+      maKho: group.maKho,
+      tenKho: group.tenKho,
+      areas: areas[at]?.maKho === group.maKho ? [areas[at].area] : [],
+      areaTotals: group.areas.map((area) => ({
+        day: area.day,
+        locationCount: area.locations.length,
+        count: area.locations.reduce((sum, location) => sum + location.count, 0),
+        capacity: area.locations.reduce((sum, location) => sum + location.capacity, 0),
+      })),
+    })),
+    nextCursor: next,
+  };
+  return { status: 200, data };
+}
+
+function scrollToEnd() {
+  const map = screen.getByTestId('warehouse-map');
+  fireEvent.scroll(map, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 0 },
+      contentSize: { width: 375, height: 100 },
+      layoutMeasurement: { width: 375, height: 600 },
+    },
+  });
+}
+
+const asked = () =>
+  service.requests(MAP).map(({ params }) => {
+    const { maKho, day, cursor } = params as Record<string, string | undefined>;
+    return [maKho, day, cursor].map((value) => value ?? '-').join(' ');
+  });
+
+describe('MapTabScreen on a warehouse larger than one answer', () => {
+  it('loads the next page as the map is scrolled, and a group or area not loaded by itself', async () => {
+    service.answer(MAP, pagedMap);
+    renderWithProviders(<MapTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
+    await screen.findByText('Dãy A1 · 6/30 cuộn');
+    // every area is there to choose from before it is loaded
+    expect(screen.getByRole('radio', { name: 'Dãy A3' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^Dãy A2 ·/)).toBeNull();
+    expect(asked()).toEqual(['- - -']);
+
+    scrollToEnd();
+    expect(await screen.findByText('Dãy A2 · 6/30 cuộn')).toBeOnTheScreen();
+    expect(screen.getByText('Dãy A1 · 6/30 cuộn')).toBeOnTheScreen();
+    expect(asked()).toEqual(['- - -', '- - 1']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Dãy A3' }));
+    expect(await screen.findByText('Dãy A3 · 6/30 cuộn')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Dãy A1 ·/)).toBeNull();
+    expect(screen.getAllByRole('button', { name: /, dãy A3:/ })).toHaveLength(3);
+
+    // an area already loaded is shown from what is there
+    fireEvent.press(screen.getByRole('radio', { name: 'Dãy A2' }));
+    expect(screen.getByText('Dãy A2 · 6/30 cuộn')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Kho Phụ Liệu' }));
+    expect(await screen.findByText('Dãy B1 · 2/10 cuộn')).toBeOnTheScreen();
+    expect(asked()).toEqual(['- - -', '- - 1', 'NL A3 -', 'PL - -']);
+  });
+
+  it.each([
+    ['pressed', (tile: ReturnType<typeof screen.getByRole>) => userEvent.press(tile)],
+    [
+      'activated by a screen reader',
+      async (tile: ReturnType<typeof screen.getByRole>) => {
+        await act(async () => {
+          fireEvent(tile, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+        });
+      },
+    ],
+  ])('opens the location of a tile %s', async (_how, press) => {
+    await openMap();
+    await press(tile(/^K2, dãy A1:/));
+    expect(await screen.findByText('LocationScreen')).toBeOnTheScreen();
+    expect(NavigationRef.container.getCurrentRoute()?.params).toEqual({ maViTri: 'VT-NL-A1-02' });
   });
 });

@@ -32,8 +32,9 @@ import { Dimens } from '../../theme/Dimens';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { LocationLegend } from '../roll/LocationLegend';
 import { dimensions } from '../../utils/dimensions';
-import { mapRows, type MapRow } from './mapRows';
-import { MapTile, TILE_GAP, TILE_SIZE } from './MapTile';
+import { mapAreas, type MapAreaItem } from './mapRows';
+import { MapTile } from './MapTile';
+import { TILE_GAP, TILE_SIZE } from './tileSize';
 
 const ALL_AREAS = 'Tất cả';
 
@@ -41,27 +42,24 @@ const EVERY_GROUP: MapFilter = {};
 
 const openLocation = (maViTri: string) => NavigationRef.navigate('LocationScreen', { maViTri });
 
-const AreaHeading = memo(function AreaHeading({
-  day,
-  count,
-  capacity,
-}: {
-  day: string;
-  count: number;
-  capacity: number;
-}) {
-  return (
-    <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
-      {`Dãy ${day} · ${count}/${capacity} cuộn`}
-    </AppText>
-  );
-});
-
 const TileRow = memo(function TileRow({ locations }: { locations: StorageLocation[] }) {
   return (
     <View style={styles.tiles}>
       {locations.map((location) => (
         <MapTile key={location.maViTri} location={location} onPress={openLocation} />
+      ))}
+    </View>
+  );
+});
+
+const AreaBlock = memo(function AreaBlock({ day, count, capacity, rows }: MapAreaItem) {
+  return (
+    <View>
+      <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
+        {`Dãy ${day} · ${count}/${capacity} cuộn`}
+      </AppText>
+      {rows.map((locations) => (
+        <TileRow key={locations[0].maViTri} locations={locations} />
       ))}
     </View>
   );
@@ -75,15 +73,22 @@ const columnsFor = (width: number) =>
   Math.max(1, Math.floor((width - 2 * Dimens.unit16 + TILE_GAP) / TILE_PITCH));
 const ROWS_IN_VIEW = Math.ceil(dimensions.height / 2 / TILE_PITCH);
 
-const heightOf = (row: MapRow) => (row.kind === 'area' ? HEADING_HEIGHT : TILE_PITCH);
+const heightOf = (item: MapAreaItem) => HEADING_HEIGHT + item.rows.length * TILE_PITCH;
 
-const keyOfRow = (row: MapRow) => row.key;
-const renderRow: ListRenderItem<MapRow> = ({ item }) =>
-  item.kind === 'area' ? (
-    <AreaHeading day={item.day} count={item.count} capacity={item.capacity} />
-  ) : (
-    <TileRow locations={item.locations} />
-  );
+const keyOfRow = (item: MapAreaItem) => item.day;
+const renderRow: ListRenderItem<MapAreaItem> = ({ item }) => <AreaBlock {...item} />;
+
+// The areas drawn first: those that can be in view, so the first frame draws nothing unseen.
+function areasInView(items: readonly MapAreaItem[]): number {
+  let taken = 0;
+  let areas = 0;
+  for (const item of items) {
+    if (taken >= ROWS_IN_VIEW) break;
+    taken += 1 + item.rows.length;
+    areas++;
+  }
+  return Math.max(1, areas);
+}
 
 const keyOfChoice = (day: string) => day;
 
@@ -216,7 +221,7 @@ export function MapTabScreen() {
   const rows = useMemo(
     () =>
       shownGroup && group
-        ? mapRows(
+        ? mapAreas(
             group,
             shownGroup.areas.filter((entry) => area === undefined || entry.day === area),
             columns,
@@ -231,7 +236,7 @@ export function MapTabScreen() {
     return at;
   }, [rows]);
   const getItemLayout = useCallback(
-    (_data: ArrayLike<MapRow> | null | undefined, index: number) => ({
+    (_data: ArrayLike<MapAreaItem> | null | undefined, index: number) => ({
       length: offsets[index + 1] - offsets[index],
       offset: offsets[index],
       index,
@@ -288,7 +293,7 @@ export function MapTabScreen() {
   );
 
   const loadedCount = rows?.reduce(
-    (sum, row) => sum + (row.kind === 'tiles' ? row.locations.length : 0),
+    (sum, item) => item.rows.reduce((inArea, row) => inArea + row.length, sum),
     0,
   );
   const locationCount = group
@@ -299,15 +304,15 @@ export function MapTabScreen() {
   if (rows)
     map = (
       <FlatList
+        testID="warehouse-map"
         style={styles.map}
         contentContainerStyle={styles.mapContent}
         data={rows}
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
-        initialNumToRender={ROWS_IN_VIEW}
-        maxToRenderPerBatch={3}
-        updateCellsBatchingPeriod={32}
+        initialNumToRender={areasInView(rows)}
+        maxToRenderPerBatch={1}
         windowSize={5}
         ListHeaderComponent={LocationLegend}
         ListEmptyComponent={EmptyView}

@@ -1,16 +1,11 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { pressesHeld } from '../../components/pressHold';
-import type { StorageLocation } from '../../data';
 import { fontStyleFor, MAX_FONT_SCALE } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { FILL_BANDS, fillBandKey, type FillBandKey } from '../roll/fillBand';
-
-type MapTileProps = {
-  location: StorageLocation;
-  onPress: (maViTri: string) => void;
-};
+import { TILE_GAP, TILE_SIZE, type MapTileProps } from './tileSize';
 
 const ACTIVATE = [{ name: 'activate' }];
 const yes = () => true;
@@ -50,9 +45,6 @@ export const MapTile = memo(function MapTile({ location, onPress }: MapTileProps
     </View>
   );
 });
-
-export const TILE_SIZE = Dimens.unit38;
-export const TILE_GAP = Dimens.unit4;
 
 const TILE = {
   width: TILE_SIZE,
