@@ -72,6 +72,9 @@ async function measure(label: string, databaseUrl?: string) {
     const calls: [string, string][] = [
       ['GET /so-do', '/so-do'],
       ['GET /so-do?maKho=NL', '/so-do?maKho=NL'],
+      // the map's first page as the app asks for it, and one area alone
+      ['GET /so-do?limit=100', '/so-do?limit=100'],
+      ['GET /so-do?maKho=NL&day=A40', '/so-do?maKho=NL&day=A40'],
       ['GET /thong-ke 30 days', `/thong-ke?tu=${daysAgo(29)}&den=${daysAgo(0)}`],
       ['GET /thong-ke 366 days', `/thong-ke?tu=${daysAgo(365)}&den=${daysAgo(0)}`],
       ['GET /nhap-kho?ngay= yesterday', `/nhap-kho?ngay=${daysAgo(1)}`],

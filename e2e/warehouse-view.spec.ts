@@ -70,6 +70,13 @@ ownService('the map, a location, the statistics and the day’s receipts', async
   await back(page).click();
   await expect(heading(page, 'Sơ đồ kho')).toBeVisible();
   await afterScreenChange(page);
+  // a tile is reached and pressed from the keyboard too
+  await tile(page, 'K9').focus();
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Vị trí K9')).toBeVisible();
+  await afterScreenChange(page);
+  await back(page).click();
+  await afterScreenChange(page);
 
   // Roll 1 received into K2 on the import screen.
   await tab(page, 'Kho').click();
