@@ -119,6 +119,20 @@ describe('web secure storage', () => {
     expect(await reloaded.getItem('velmora.secure.other')).toBe('other');
   });
 
+  it('reads what another tab wrote since, and decrypts a value it knows only once', async () => {
+    const site = browser();
+    const [tab, other] = [site.open(), site.open()];
+    const decrypt = jest.spyOn(webcrypto.subtle, 'decrypt');
+    await tab.setItem(NAME, 'mine');
+    expect([await tab.getItem(NAME), await tab.getItem(NAME)]).toEqual(['mine', 'mine']);
+    expect(decrypt).not.toHaveBeenCalled();
+    await other.setItem(NAME, 'theirs');
+    expect([await tab.getItem(NAME), await tab.getItem(NAME)]).toEqual(['theirs', 'theirs']);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    site.values.set(NAME, `${site.values.get(NAME)!.slice(0, -4)}AAA=`);
+    expect(await tab.getItem(NAME)).toBeNull();
+  });
+
   it('tries the key again after it could not be read once', async () => {
     const site = browser();
     await site.open().setItem(NAME, SECRET);

@@ -48,6 +48,10 @@ export type SecureStorage = Storage & {
 export function createSecureStorage(deps: () => SecureStorageDeps): SecureStorage {
   let keyPromise: Promise<CryptoKey> | undefined;
   let preloaded: Promise<CryptoKey | undefined> | undefined;
+  // The last value read or written under each name, beside its ciphertext: read again while the
+  // ciphertext is the same (no tab wrote since; each write has a fresh IV), it is not decrypted
+  // again. A tab reading its shared queue before each send does not pay for it every time.
+  const known = new Map<string, { stored: string; value: string }>();
 
   function getKey(): Promise<CryptoKey> {
     if (!keyPromise) {
@@ -93,6 +97,8 @@ export function createSecureStorage(deps: () => SecureStorageDeps): SecureStorag
         const { crypto, values } = deps();
         const stored = values.getItem(name);
         if (stored === null) return null;
+        const last = known.get(name);
+        if (last?.stored === stored) return last.value;
         const [format, iv, data, ...rest] = stored.split('.');
         if (format !== FORMAT || !iv || !data || rest.length > 0) return null;
         const plain = await crypto.subtle.decrypt(
@@ -100,7 +106,9 @@ export function createSecureStorage(deps: () => SecureStorageDeps): SecureStorag
           await getKey(),
           fromBase64(data),
         );
-        return decoder.decode(plain);
+        const value = decoder.decode(plain);
+        known.set(name, { stored, value });
+        return value;
       } catch {
         return null;
       }
@@ -114,10 +122,13 @@ export function createSecureStorage(deps: () => SecureStorageDeps): SecureStorag
         await getKey(),
         encoder.encode(value),
       );
-      values.setItem(name, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+      const stored = `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
+      values.setItem(name, stored);
+      known.set(name, { stored, value });
     },
 
     async removeItem(name: string): Promise<void> {
+      known.delete(name);
       deps().values.removeItem(name);
     },
   };
