@@ -10,8 +10,17 @@ export const Day = Type.String({
 // The longest period one answer covers, in days.
 export const MAX_STATISTICS_DAYS = 366;
 
+// The waiting deliveries in one answer: `waitingLimit` 1 to 1,000, 1,000 when not given; the
+// answer counts them all beside (`waitingTotal`).
+export const WAITING_LIST = { min: 1, max: 1000, default: 1000 } as const;
+
 // From `tu` to `den`, both days included.
-export const StatisticsQuery = Type.Object({ tu: Day, den: Day });
+export const StatisticsQuery = Type.Object({
+  tu: Day,
+  den: Day,
+  // a text of digits: the query string holds nothing else
+  waitingLimit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+});
 export type StatisticsQuery = Static<typeof StatisticsQuery>;
 
 // What was done: rolls stored from nowhere (`nhap`), rolls moved from one location to another
@@ -39,7 +48,8 @@ export const AreaFill = Type.Object({
 });
 export type AreaFill = Static<typeof AreaFill>;
 
-// A delivery some of whose rolls are stored nowhere yet, in the reports' order.
+// A delivery some of whose rolls are stored nowhere yet, in the reports' order; the first
+// `waitingLimit` of them are listed.
 export const WaitingReport = Type.Object({
   reportId: Type.String(),
   name: Type.String(),
@@ -69,6 +79,8 @@ export const Statistics = Type.Object({
   perUser: Type.Array(UserWork),
   fill: Type.Array(AreaFill),
   waiting: Type.Array(WaitingReport),
+  // every waiting delivery, the ones beyond the list's bound included
+  waitingTotal: Type.Integer({ minimum: 0 }),
   age: Type.Array(AgeBucket),
 });
 export type Statistics = Static<typeof Statistics>;

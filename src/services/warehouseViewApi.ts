@@ -5,6 +5,10 @@ import { ServicePaths } from './servicePaths';
 
 export type StatisticsPeriod = { tu: string; den: string };
 
+// The waiting deliveries the statistics list by name; the rest are only counted
+// (`waitingTotal`), so the answer carries no more of them than that.
+export const WAITING_SHOWN = 8;
+
 // The warehouse at a glance: the map of the racks, the statistics of a period, a day's receipts.
 // Each is drawn from locations (and, for the statistics, reports), so whatever changes a location
 // or a report (a receipt, a move, an issue, a count) loads them again.
@@ -33,7 +37,7 @@ export const warehouseViewApi = api.injectEndpoints({
     getStatistics: build.query<Statistics, StatisticsPeriod>({
       query: ({ tu, den }) => ({
         url: ServicePaths.statistics,
-        params: { tu, den },
+        params: { tu, den, waitingLimit: WAITING_SHOWN },
         answer: Statistics,
       }),
       providesTags: ['Location', 'Report'],

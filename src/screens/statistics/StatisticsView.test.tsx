@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { DayWork, Statistics } from '@velmora/contract';
-import { setUpFakeService } from '../../test/fakeService';
+import { setUpFakeService, type SentRequest } from '../../test/fakeService';
 import { SIGNED_IN } from '../../test/fixtures';
 import { renderApp, renderWithProviders } from '../../test/render';
 import { ReportTabScreen } from './ReportTabScreen';
@@ -34,6 +34,7 @@ const ANSWER: Statistics = {
     stored: index,
     total: 30,
   })),
+  waitingTotal: 10,
   age: [
     { from: 0, to: 7, rolls: 12 },
     { from: 8, to: 30, rolls: 5 },
@@ -42,9 +43,18 @@ const ANSWER: Statistics = {
   ],
 };
 
+// As the service answers: the first `waitingLimit` waiting deliveries, all of them counted.
+const answerStatistics = (request: SentRequest) => ({
+  status: 200,
+  data: {
+    ...ANSWER,
+    waiting: ANSWER.waiting.slice(0, Number(request.params.waitingLimit ?? 1000)),
+  },
+});
+
 async function openStatistics() {
   jest.setSystemTime(new Date(2026, 11, 20, 15, 0));
-  service.answer(STATS, { status: 200, data: ANSWER });
+  service.answer(STATS, answerStatistics);
   renderWithProviders(<ReportTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
   await screen.findByText('Từ 21/11/2026 đến 20/12/2026');
 }
@@ -53,7 +63,7 @@ describe('the statistics', () => {
   it('asks for the last 30 days and names each chart with its figures', async () => {
     await openStatistics();
     expect(service.requests(STATS).map((request) => request.params)).toEqual([
-      { tu: '2026-11-21', den: '2026-12-20' },
+      { tu: '2026-11-21', den: '2026-12-20', waitingLimit: 8 },
     ]);
     for (const name of [
       'Nhập kho 30 ngày: 412 cuộn, nhiều nhất 31 cuộn ngày 12/12',
@@ -80,7 +90,7 @@ describe('the statistics', () => {
 
   it('is asked for once when the tab is pressed, and again only when it is old', async () => {
     jest.setSystemTime(new Date(2026, 11, 20, 15, 0));
-    service.answer(STATS, { status: 200, data: ANSWER });
+    service.answer(STATS, answerStatistics);
     renderApp({ auth: SIGNED_IN.auth });
     act(() => jest.advanceTimersByTime(1000));
     const pressTab = (name: string) => {
@@ -92,7 +102,7 @@ describe('the statistics', () => {
       await screen.findByLabelText('Nhập kho 30 ngày: 412 cuộn, nhiều nhất 31 cuộn ngày 12/12'),
     ).toBeOnTheScreen();
     expect(service.requests(STATS).map((request) => request.params)).toEqual([
-      { tu: '2026-11-21', den: '2026-12-20' },
+      { tu: '2026-11-21', den: '2026-12-20', waitingLimit: 8 },
     ]);
     // pressed again in front, and back after a while on another tab
     pressTab('Báo cáo');
@@ -120,6 +130,35 @@ describe('the statistics', () => {
     ]);
   });
 
+  it.each([
+    [1712, 8, '1712 biên bản còn cuộn chưa nhập kho', 'và 1704 biên bản khác'],
+    [3, 3, '3 biên bản còn cuộn chưa nhập kho', undefined],
+    [0, 0, '0 biên bản còn cuộn chưa nhập kho', 'Mọi biên bản đã nhập đủ'],
+  ])(
+    'names %i waiting deliveries from their count, %i of them listed',
+    async (waitingTotal, listed, name, footer) => {
+      await openStatistics();
+      service.answer(STATS, (request) => {
+        const { data } = answerStatistics(request);
+        return {
+          status: 200,
+          data: { ...data, waiting: data.waiting.slice(0, listed), waitingTotal },
+        };
+      });
+      fireEvent.press(screen.getByRole('radio', { name: '7 Ngày' }));
+      expect(await screen.findByLabelText(name)).toBeOnTheScreen();
+      expect(screen.queryAllByText(/^\d+\/30$/)).toHaveLength(listed);
+      for (const text of [
+        'và 2 biên bản khác',
+        'và 1704 biên bản khác',
+        'Mọi biên bản đã nhập đủ',
+      ]) {
+        if (text === footer) expect(screen.getByText(text)).toBeOnTheScreen();
+        else expect(screen.queryByText(text)).toBeNull();
+      }
+    },
+  );
+
   it("shows a chart's figures day by day behind a tap", async () => {
     await openStatistics();
     expect(screen.queryByText('31 cuộn')).toBeNull();
@@ -134,20 +173,23 @@ describe('the statistics', () => {
   it.each([
     ['01/12/2026', '05/12/2026', { tu: '2026-12-01', den: '2026-12-05' }],
     ['1/2/2026', '28/02/2026', { tu: '2026-02-01', den: '2026-02-28' }],
-  ])('asks for 7 days, or the range from %s to %s', async (from, to, asked) => {
+  ])('asks for 7 days, or the range from %s to %s', async (from, to, period) => {
     await openStatistics();
     fireEvent.press(screen.getByRole('radio', { name: '7 Ngày' }));
     await waitFor(() =>
       expect(service.requests(STATS).at(-1)?.params).toEqual({
         tu: '2026-12-14',
         den: '2026-12-20',
+        waitingLimit: 8,
       }),
     );
     fireEvent.press(screen.getByRole('radio', { name: 'Khoảng Ngày' }));
     fireEvent.changeText(screen.getByLabelText('Từ ngày'), from);
     fireEvent.changeText(screen.getByLabelText('Đến ngày'), to);
     fireEvent.press(screen.getByRole('button', { name: 'Xem' }));
-    await waitFor(() => expect(service.requests(STATS).at(-1)?.params).toEqual(asked));
+    await waitFor(() =>
+      expect(service.requests(STATS).at(-1)?.params).toEqual({ ...period, waitingLimit: 8 }),
+    );
   });
 
   it.each([
@@ -174,6 +216,7 @@ describe('the statistics', () => {
       expect(service.requests(STATS).at(-1)?.params).toEqual({
         tu: '2026-12-01',
         den: '2026-12-02',
+        waitingLimit: 8,
       }),
     );
   });

@@ -5,7 +5,11 @@ import { AppButton } from '../../components/AppButton';
 import { AppHeader } from '../../components/AppHeader';
 import { Chip } from '../../components/Chip';
 import { LoadFailedView } from '../../components/LoadFailedView';
-import { useGetStatisticsQuery, type StatisticsPeriod } from '../../services/warehouseViewApi';
+import {
+  useGetStatisticsQuery,
+  WAITING_SHOWN,
+  type StatisticsPeriod,
+} from '../../services/warehouseViewApi';
 import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
@@ -18,9 +22,6 @@ import { FigureBars, type FigureBar } from './FigureBars';
 const PRESETS = [7, 30] as const;
 const RANGE = 'range';
 type Choice = (typeof PRESETS)[number] | typeof RANGE;
-
-// Deliveries listed by name; the rest are counted.
-const WAITING_SHOWN = 8;
 
 const KIND_COLORS = {
   nhap: Colors.primary_royal_blue,
@@ -89,7 +90,8 @@ function chartFigures(stats: Statistics) {
   const stockTotal = stats.age.reduce((sum, bucket) => sum + bucket.rolls, 0);
   const fillUsed = stats.fill.reduce((sum, area) => sum + area.used, 0);
   const fillTotal = stats.fill.reduce((sum, area) => sum + area.total, 0);
-  const moreWaiting = stats.waiting.length - waiting.length;
+  // the answer lists the first deliveries and counts them all
+  const moreWaiting = stats.waitingTotal - waiting.length;
   return {
     perUser: {
       title: 'Theo thủ kho',
@@ -107,12 +109,12 @@ function chartFigures(stats: Statistics) {
     },
     waiting: {
       title: 'Biên bản chờ nhập',
-      summary: `${stats.waiting.length} biên bản còn cuộn chưa nhập kho`,
+      summary: `${stats.waitingTotal} biên bản còn cuộn chưa nhập kho`,
       bars: waiting,
       footer:
         moreWaiting > 0
           ? `và ${moreWaiting} biên bản khác`
-          : stats.waiting.length === 0
+          : stats.waitingTotal === 0
             ? 'Mọi biên bản đã nhập đủ'
             : undefined,
     },

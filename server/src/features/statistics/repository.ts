@@ -19,7 +19,10 @@ const noWork = (): Work => ({ nhap: 0, chuyen: 0, xuat: 0 });
 export class WarehouseStatistics {
   constructor(private readonly database: Database) {}
 
-  async of(period: Period, now = Date.now()): Promise<Statistics> {
+  async of(
+    period: Period,
+    { waitingLimit, now = Date.now() }: { waitingLimit: number; now?: number },
+  ): Promise<Statistics> {
     // by hour slot for the days, by name for the storekeepers: two small groupings rather than
     // one of every slot and name
     const [receiptSlots, receiptUsers, issueSlots, issueUsers, fill, waiting, age] =
@@ -29,7 +32,7 @@ export class WarehouseStatistics {
         this.issues(period, this.slotOf(period)),
         this.issues(period, sql<string>`by_user`),
         this.fill(),
-        this.waiting(),
+        this.waiting(waitingLimit),
         this.age(now),
       ]);
     const days = new Map<string, Work>(period.days.map((day) => [day, noWork()]));
@@ -48,7 +51,7 @@ export class WarehouseStatistics {
     const perUser: UserWork[] = [...users]
       .map(([by, work]) => ({ by, ...work }))
       .sort((a, b) => (a.by < b.by ? -1 : a.by > b.by ? 1 : 0));
-    return { perDay, perUser, fill, waiting, age };
+    return { perDay, perUser, fill, waiting: waiting.reports, waitingTotal: waiting.total, age };
   }
 
   // Receipts of the period by `key` (an hour slot, or who), stored from nowhere or moved; an undo
@@ -116,8 +119,9 @@ export class WarehouseStatistics {
   }
 
   // Reports with rolls stored nowhere yet, as the report's own progress counts them: the rolls
-  // counted by report first, then named and put in the reports' order.
-  private async waiting(): Promise<WaitingReport[]> {
+  // counted by report first, then named and put in the reports' order; the first `limit` of them,
+  // and how many there are (counted over all of them before the limit applies).
+  private async waiting(limit: number): Promise<{ reports: WaitingReport[]; total: number }> {
     const progress = this.database.db
       .selectFrom('rolls')
       .select((eb) => [
@@ -131,16 +135,24 @@ export class WarehouseStatistics {
       .selectFrom(progress.as('n'))
       .innerJoin('reports as p', 'p.id', 'n.report_id')
       .innerJoin('report_groups as g', 'g.id', 'p.group_id')
-      .select(['p.id', 'p.name', 'n.stored', 'n.total'])
+      .select((eb) => [
+        'p.id',
+        'p.name',
+        'n.stored',
+        'n.total',
+        eb.fn.countAll<number>().over().as('waiting'),
+      ])
       .orderBy('g.position')
       .orderBy('p.position')
+      .limit(limit)
       .execute();
-    return rows.map((row) => ({
+    const reports = rows.map((row) => ({
       reportId: row.id,
       name: row.name,
       stored: Number(row.stored),
       total: Number(row.total),
     }));
+    return { reports, total: rows.length > 0 ? Number(rows[0].waiting) : 0 };
   }
 
   // The rolls in a location now, by whole days since they last came in from nowhere (their
