@@ -189,6 +189,32 @@ describe('MapTabScreen on a warehouse larger than one answer', () => {
     expect(asked()).toEqual(['- - -', '- - 1', 'NL A3 -', 'PL - -']);
   });
 
+  it('draws an area that goes on into the next page as one area, with its whole sums', async () => {
+    const [a1] = LARGE[0].areas;
+    const page = (locations: typeof a1.locations, nextCursor: string | null) => ({
+      status: 200,
+      data: {
+        groups: [
+          {
+            maKho: 'NL',
+            tenKho: 'Kho nguyên liệu',
+            areas: [{ day: 'A1', locations }],
+            areaTotals: [{ day: 'A1', locationCount: 3, count: 6, capacity: 30 }],
+          },
+        ],
+        nextCursor,
+      },
+    });
+    service.once(MAP, page(a1.locations.slice(0, 2), '1'), page(a1.locations.slice(2), null));
+    renderWithProviders(<MapTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
+    await screen.findByText('Dãy A1 · 6/30 cuộn');
+    expect(screen.getAllByRole('button', { name: /, dãy A1:/ })).toHaveLength(2);
+    scrollToEnd();
+    expect(await screen.findByRole('button', { name: /^K3, dãy A1:/ })).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Dãy A1 ·/)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /, dãy A1:/ })).toHaveLength(3);
+  });
+
   it.each([
     ['pressed', (tile: ReturnType<typeof screen.getByRole>) => userEvent.press(tile)],
     [
