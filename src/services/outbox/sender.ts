@@ -174,6 +174,8 @@ class Outbox {
   private warned = false;
   // Writes answered or dropped, by key, with when.
   private readonly done = new Map<string, number>();
+  // The stored queue's text as this copy last read or wrote it.
+  private lastText?: string | null;
 
   constructor(
     private readonly store: StoreLike,
@@ -222,9 +224,11 @@ class Outbox {
     for (const [key, at] of readStoredDone(text)) if (!this.done.has(key)) this.done.set(key, at);
   }
 
-  // What another copy of the app stored joins the queue here (see mergeQueues).
+  // What another copy of the app stored joins the queue here (see mergeQueues); the same text as
+  // this copy last read or wrote holds nothing new.
   private absorb(text: string | null) {
-    if (!this.state.outbox?.restored) return;
+    if (!this.state.outbox?.restored || text === this.lastText) return;
+    this.lastText = text;
     this.learnDone(text);
     this.store.dispatch(
       act.merged({
@@ -269,7 +273,9 @@ class Outbox {
     if (this.shared && !fresh) this.absorb(await this.readStored());
     const writes = this.writes;
     this.lastSaved = writes;
-    await this.storage.setItem(STORAGE_KEY, this.storedText(writes));
+    const text = this.storedText(writes);
+    await this.storage.setItem(STORAGE_KEY, text);
+    this.lastText = text;
   }
 
   // The whole queue (every user's) is written after each change, one write at a time; a change
