@@ -153,9 +153,9 @@ describe('the map on the demo data', () => {
       ['NL/A1:18', 'NL/A2:6', 'PL/B1:12', 'PL/B2:12', 'TP/C1:12', 'TP/C2:12'],
       EVERY_AREA,
     ],
-  ]) {
+  ] as [string, string[], string[], string[]][]) {
     it(`${query}: the groups ${groups.join(', ')}, the areas asked for, all areas of those groups to choose from`, async () => {
-      const pages = await walk(get, query as string);
+      const pages = await walk(get, query);
       assert.equal(pages.length, 1);
       const [page] = pages;
       assert.deepEqual(
