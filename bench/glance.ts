@@ -76,6 +76,11 @@ async function measure(label: string, databaseUrl?: string) {
       ['GET /so-do?limit=100', '/so-do?limit=100'],
       ['GET /so-do?maKho=NL&day=A40', '/so-do?maKho=NL&day=A40'],
       ['GET /thong-ke 30 days', `/thong-ke?tu=${daysAgo(29)}&den=${daysAgo(0)}`],
+      // as the app asks: the 8 waiting deliveries it lists, the rest counted
+      [
+        'GET /thong-ke 30 days, 8 waiting',
+        `/thong-ke?tu=${daysAgo(29)}&den=${daysAgo(0)}&waitingLimit=8`,
+      ],
       ['GET /thong-ke 366 days', `/thong-ke?tu=${daysAgo(365)}&den=${daysAgo(0)}`],
       ['GET /nhap-kho?ngay= yesterday', `/nhap-kho?ngay=${daysAgo(1)}`],
     ];
@@ -91,7 +96,7 @@ async function measure(label: string, databaseUrl?: string) {
         bytes = body.byteLength;
       }
       console.log(
-        `${label.padEnd(10)} ${name.padEnd(30)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(6)} ms  ${(bytes / 1024).toFixed(0)} KiB`,
+        `${label.padEnd(10)} ${name.padEnd(34)} p50 ${percentile(times, 50).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 95).toFixed(1).padStart(6)} ms  ${(bytes / 1024).toFixed(0)} KiB`,
       );
     }
     await app.close();
