@@ -10,6 +10,9 @@ import { reportStatePresentation } from './presentation';
 type ReportComponentProps = {
   item: VerificationReport;
   time: string;
+  // Called with the report's number as the finger lands, before the press ends and its detail
+  // opens: the detail can be on its way meanwhile.
+  onPressStart?: (id: string) => void;
 };
 
 // The two states' colours, resolved once rather than as new styles on every card.
@@ -19,12 +22,18 @@ const WAITING = reportStatePresentation('');
 // A card is drawn by as few elements as its look allows, since a long list mounts many of them
 // as it scrolls: the number tab and the badge are texts with a background, and each column is
 // one text of several lines.
-export function ReportComponent({ item, time }: ReportComponentProps) {
+export function ReportComponent({ item, time, onPressStart }: ReportComponentProps) {
   const checked = reportStatePresentation(item.status).badgeText === CHECKED.badgeText;
   const openDetail = () => NavigationRef.navigate('ReportDetailScreen', { id: item.id });
+  const pressStarted = onPressStart && (() => onPressStart(item.id));
 
   return (
-    <AppPressable onPress={openDetail} style={styles.card} accessibilityRole="button">
+    <AppPressable
+      onPress={openDetail}
+      onPressIn={pressStarted}
+      style={styles.card}
+      accessibilityRole="button"
+    >
       <AppText fontType="medium" style={checked ? styles.checkedTab : styles.waitingTab}>
         {item.id}
       </AppText>

@@ -13,6 +13,7 @@ import { AppText } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { Images } from '../../theme/Images';
+import { dimensions } from '../../utils/dimensions';
 import { PrintLabelsButton } from '../labels/PrintLabelsButton';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportInfoRow } from './ReportInfoRow';
@@ -20,6 +21,10 @@ import { ReportProgress } from './ReportProgress';
 import { RollItem } from './RollItem';
 
 const keyOfRoll = (roll: FabricRoll) => roll.maCuon;
+// The rolls drawn with the report's first frame: as many as the part of the screen below its
+// summary can show (a row is about 80 high, the summary and buttons above it about 400); the
+// rest follow right after, so opening a report does not wait for rows out of sight.
+const FIRST_ROLLS = Math.max(2, Math.ceil((dimensions.height - Dimens.unit400) / Dimens.unit80));
 const renderRoll: ListRenderItem<FabricRoll> = ({ item }) => <RollItem item={item} />;
 const ListTail = () => <View style={styles.tail} />;
 
@@ -72,6 +77,7 @@ function ReportContent({ answer: { report, rolls, stored, total } }: { answer: R
           data={rolls}
           keyExtractor={keyOfRoll}
           renderItem={renderRoll}
+          initialNumToRender={FIRST_ROLLS}
           ListFooterComponent={ListTail}
         />
       ) : (

@@ -15,7 +15,6 @@ export function ReportInfoRow({ title, content }: ReportInfoRowProps) {
       <AppText fontType="normal" numberOfLines={2} style={[styles.text, styles.title]}>
         {title}
       </AppText>
-      <View style={styles.gap} />
       <AppText fontType="normal" style={[styles.text, styles.content]}>
         {content}
       </AppText>
@@ -24,8 +23,10 @@ export function ReportInfoRow({ title, content }: ReportInfoRowProps) {
 }
 
 const styles = StyleSheet.create({
+  // the two columns at either end, as few elements as the look needs
   row: {
     flexDirection: 'row',
+    justifyContent: 'space-between',
     paddingVertical: Dimens.unit3,
   },
   text: {
@@ -36,7 +37,6 @@ const styles = StyleSheet.create({
     width: (dimensions.width - Dimens.unit80) / 2,
     color: Colors.neutral_santas_gray,
   },
-  gap: { flex: 1 },
   content: {
     width: (dimensions.width - Dimens.unit70) / 2,
     color: Colors.neutral_martinique,

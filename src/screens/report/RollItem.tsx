@@ -46,11 +46,10 @@ export function RollItem({ item }: RollItemProps) {
           <AppText fontType="bold" style={styles.name}>
             {item.L_String}
           </AppText>
-          <View style={[styles.qrLabel, { backgroundColor: look.qrLabelColor }]}>
-            <AppText style={styles.qrLabelText}>{look.qrLabelText}</AppText>
-          </View>
+          <AppText style={[styles.qrLabel, { backgroundColor: look.qrLabelColor }]}>
+            {look.qrLabelText}
+          </AppText>
         </View>
-        <View style={styles.gap} />
       </AppPressable>
       <AppPressable
         onPress={openScanner}
@@ -118,18 +117,17 @@ const styles = StyleSheet.create({
     fontSize: Dimens.fontSize12,
     color: Colors.neutral_comet,
   },
+  // the label is its text with a background: one element less on every row
   qrLabel: {
     alignSelf: 'flex-start',
     marginTop: Dimens.unit4,
     paddingHorizontal: Dimens.unit8,
     paddingVertical: Dimens.unit2,
     borderRadius: Dimens.unit20,
-  },
-  qrLabelText: {
+    overflow: 'hidden',
     fontSize: Dimens.fontSize10,
     color: Colors.neutral_comet,
   },
-  gap: { flex: 1 },
   qrButton: {
     padding: Dimens.unit8,
     borderRadius: Dimens.unit6,

@@ -167,6 +167,27 @@ describe('VerificationReportScreen', () => {
     expect(lastAsked()).toEqual({ kho: undefined, trangThaiPhieu: undefined, limit: '50' });
   });
 
+  it('asks for a report as the finger lands on its card, and opens it on that one answer', async () => {
+    answerWithReports();
+    const detail = service.hold('GET /bien-ban/BB-01');
+    await openList();
+    await screen.findByText('BB-01');
+    slide();
+    fireEvent(screen.getByRole('button', { name: /BB-01/ }), 'pressIn');
+    await waitFor(() => expect(service.requests('GET /bien-ban/BB-01')).toHaveLength(1));
+
+    fireEvent.press(screen.getByText('BB-01'));
+    await act(async () =>
+      detail.release({
+        status: 200,
+        data: { report: aReportDetail(), rolls: [aRoll()], stored: 0, total: 1 },
+      }),
+    );
+    expect(await screen.findByRole('header', { name: 'BGDF-00001' })).toBeOnTheScreen();
+    expect(await screen.findByText(`No.${aRoll().code}`)).toBeOnTheScreen();
+    expect(service.requests('GET /bien-ban/BB-01')).toHaveLength(1);
+  });
+
   it('keeps the choices not applied while the sheet is hidden and a report lies on top, and drops them with the screen', async () => {
     answerWithReports();
     service.answer('GET /bien-ban/BB-01', {

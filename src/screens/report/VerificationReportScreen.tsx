@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,7 @@ import { LoadFailedView } from '../../components/LoadFailedView';
 import { LoadingView } from '../../components/LoadingView';
 import { useFilterSheet, type FilterChoices } from '../../components/useFilterSheet';
 import type { VerificationReport } from '../../data';
-import { useGetFilterOptionsQuery, NO_REPORT_FILTER } from '../../services/api';
+import { useGetFilterOptionsQuery, NO_REPORT_FILTER, usePrefetch } from '../../services/api';
 import {
   joinPages,
   useGetReportPagesInfiniteQuery,
@@ -86,8 +86,17 @@ const Heading = memo(ReportGroupHeading);
 const GroupGap = memo(function GroupGap() {
   return <View style={styles.groupGap} />;
 });
+// A press on a card asks for the report's detail as the finger lands (a report already loaded
+// is not asked for again), so the answer is on its way while the screen changes.
+const PrefetchReport = createContext<((id: string) => void) | undefined>(undefined);
+const PrefetchingCard = memo(function PrefetchingCard(props: {
+  item: VerificationReport;
+  time: string;
+}) {
+  return <ReportCard {...props} onPressStart={useContext(PrefetchReport)} />;
+});
 const renderRow: ListRenderItem<ReportRow> = ({ item: row }) => {
-  if (row.kind === 'card') return <ReportCard item={row.item} time={row.time} />;
+  if (row.kind === 'card') return <PrefetchingCard item={row.item} time={row.time} />;
   if (row.kind === 'heading') return <Heading time={row.time} />;
   return <GroupGap />;
 };
@@ -155,6 +164,8 @@ export function VerificationReportScreen() {
     if (hasNextPage && !isFetching) void fetchNextPage();
   }, [hasNextPage, isFetching, fetchNextPage]);
   const { data: options } = useGetFilterOptionsQuery();
+  const prefetch = usePrefetch('getReport');
+  const prefetchReport = useCallback((id: string) => prefetch(id), [prefetch]);
 
   const choices = useMemo(
     () => [
@@ -191,13 +202,15 @@ export function VerificationReportScreen() {
   let body;
   if (rows) {
     body = (
-      <ReportList
-        rows={rows}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        onEndReached={onEndReached}
-        footer={footer}
-      />
+      <PrefetchReport.Provider value={prefetchReport}>
+        <ReportList
+          rows={rows}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          onEndReached={onEndReached}
+          footer={footer}
+        />
+      </PrefetchReport.Provider>
     );
   } else if (error && !isFetching) body = <LoadFailedView error={error} onRetry={refetch} />;
   else body = <LoadingView />;
