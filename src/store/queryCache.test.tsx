@@ -231,6 +231,22 @@ describe('what of the cache is kept', () => {
     expect(kept['getRoll("R59")'].tags).toEqual([{ type: 'Roll', id: 'R59' }]);
   });
 
+  it('keeps what it kept before and the cache has dropped since, unless the cache has newer', () => {
+    const earlier = {
+      'getRoll("old")': { ...entry('getRoll', 1, 'kept', 'old'), tags: [] },
+      'getRoll("both")': { ...entry('getRoll', 1, 'before', 'both'), tags: [] },
+      'getRoll("damaged")': { endpointName: 'getRoll' },
+    };
+    const kept = keptEntries(
+      { queries: { 'getRoll("both")': entry('getRoll', 2, 'after', 'both') } },
+      earlier,
+    );
+    expect(Object.fromEntries(Object.entries(kept).map(([key, one]) => [key, one.data]))).toEqual({
+      'getRoll("old")': 'kept',
+      'getRoll("both")': 'after',
+    });
+  });
+
   it('stays within its size, dropping the earliest loaded', () => {
     const big = 'x'.repeat(MAX_CHARS / 3);
     const kept = keptEntries({

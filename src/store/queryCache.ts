@@ -105,9 +105,15 @@ const firstPages = (data: unknown, pages: number | undefined) =>
     ? { pages: data.pages.slice(0, pages), pageParams: data.pageParams.slice(0, pages) }
     : data;
 
-// What of the cache is kept: answers only, the latest of each endpoint, within MAX_CHARS.
-export function keptEntries(api: ApiState | undefined): Record<string, StoredEntry> {
+// What of the cache is kept: answers only, the latest of each endpoint, within MAX_CHARS. What was
+// kept before (`earlier`) and has left the cache since (unused for a while) stays among them;
+// what the cache holds under the same key replaces it.
+export function keptEntries(
+  api: ApiState | undefined,
+  earlier: Record<string, unknown> = {},
+): Record<string, StoredEntry> {
   const byEndpoint = new Map<string, [string, StoredEntry][]>();
+  const fromCache = new Set<string>();
   for (const [key, entry] of Object.entries(api?.queries ?? {})) {
     const endpoint = entry?.endpointName;
     const kept = endpoint ? KEPT[endpoint] : undefined;
@@ -126,6 +132,13 @@ export function keptEntries(api: ApiState | undefined): Record<string, StoredEnt
     const list = byEndpoint.get(endpoint) ?? [];
     list.push([key, stored]);
     byEndpoint.set(endpoint, list);
+    fromCache.add(key);
+  }
+  for (const [key, stored] of Object.entries(earlier)) {
+    if (fromCache.has(key) || !isStoredEntry(stored)) continue;
+    const list = byEndpoint.get(stored.endpointName) ?? [];
+    list.push([key, stored]);
+    byEndpoint.set(stored.endpointName, list);
   }
   const latest = (a: [string, StoredEntry], b: [string, StoredEntry]) =>
     b[1].fulfilledTimeStamp - a[1].fulfilledTimeStamp;
@@ -156,7 +169,7 @@ function readStored(text: string | null): StoredCache | undefined {
   }
 }
 
-const isStoredEntry = (value: unknown): value is StoredEntry => {
+function isStoredEntry(value: unknown): value is StoredEntry {
   const entry = value as Partial<StoredEntry> | null;
   return (
     typeof entry === 'object' &&
@@ -167,7 +180,7 @@ const isStoredEntry = (value: unknown): value is StoredEntry => {
     entry.data !== undefined &&
     Array.isArray(entry.tags)
   );
-};
+}
 
 // The stored entries the cache takes back now: where it has nothing, or only a failure (which
 // stays the entry's failure, so the screen says it is showing what was loaded earlier).
@@ -243,8 +256,14 @@ export function keepQueryCache<S extends StateLike>(
     firstChangeAt = undefined;
   };
 
-  const textOf = (user: string, api: ApiState | undefined) =>
-    JSON.stringify({ version: STORED_VERSION, user, entries: keptEntries(api) });
+  // What is stored, for whom: what has left the cache since stays stored for the same user.
+  let kept: { user: string; entries: Record<string, unknown> } | undefined;
+
+  const textOf = (user: string, api: ApiState | undefined) => {
+    const entries = keptEntries(api, kept?.user === user ? kept.entries : {});
+    kept = { user, entries };
+    return JSON.stringify({ version: STORED_VERSION, user, entries });
+  };
 
   const writeNow = (): Promise<void> => {
     cancel();
@@ -274,6 +293,7 @@ export function keepQueryCache<S extends StateLike>(
       const text = textOf(user, last.api);
       void queue(() => storage.setItem(QUERY_CACHE_KEY, text));
     } else {
+      kept = undefined;
       void queue(() => storage.removeItem(QUERY_CACHE_KEY));
     }
   };
@@ -298,6 +318,7 @@ export function keepQueryCache<S extends StateLike>(
     const state = store.getState();
     const user = state.auth.user?.username;
     if (stopped || !user) return [];
+    if (stored && stored.user === user) kept = { user, entries: stored.entries };
     const restoredCache =
       stored && stored.user === user ? restorable(stored.entries, state.api) : undefined;
     if (restoredCache) store.dispatch(queryCacheRestored(restoredCache));
