@@ -27,6 +27,7 @@ export const KEPT: Readonly<Record<string, KeptEndpoint>> = {
   getRoll: { entries: 50 },
   getLocationPages: { entries: 10, pages: 2 },
   getWarehouseMap: { entries: 1 },
+  getMapPages: { entries: 4, pages: 2 },
   getLocationContents: { entries: 20 },
   getLocation: { entries: 20 },
 };
