@@ -423,9 +423,22 @@ class Outbox {
 
   private refresh() {
     this.refreshTimer = undefined;
-    const tags = this.staleTags;
-    this.staleTags = [];
-    if (tags.length) this.store.dispatch(outboxApi.util.invalidateTags(tags));
+    const writes = writesOf(this.state);
+    const more = nextToSend(writes) !== undefined;
+    // While writes still wait, what their screens showed ahead stays: a location, a group or a
+    // report asked for again now would count only what has gone through. Those lists are asked
+    // for when the last is through; a roll no waiting write touches, at once.
+    const touched = new Set(
+      writes.filter((write) => write.state === 'waiting').flatMap((write) => write.rolls),
+    );
+    const now: typeof this.staleTags = [];
+    const later: typeof this.staleTags = [];
+    for (const tag of this.staleTags) {
+      const waitsOn = typeof tag === 'string' || touched.has(String(tag.id));
+      (more && waitsOn ? later : now).push(tag);
+    }
+    this.staleTags = later;
+    if (now.length) this.store.dispatch(outboxApi.util.invalidateTags(now));
   }
 
   private async drain() {
