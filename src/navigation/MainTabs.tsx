@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 import { StoreTabScreen } from '../screens/home/StoreTabScreen';
 import { LocationTabScreen } from '../screens/location/LocationTabScreen';
-import { MapTabScreen } from '../screens/map/MapTabScreen';
+import { MapTabScreen, useMapTabListeners } from '../screens/map/MapTabScreen';
 import { ReportTabScreen, useReportTabListeners } from '../screens/statistics/ReportTabScreen';
 import { keepImages } from '../theme/keepImages';
 import { AppTabBar } from './AppTabBar';
@@ -19,6 +19,7 @@ const SCREEN_OPTIONS = { headerShown: false };
 export function MainTabs() {
   useEffect(keepImages, []);
   const reportTabListeners = useReportTabListeners();
+  const mapTabListeners = useMapTabListeners();
   return (
     <Tab.Navigator
       initialRouteName="StoreTab"
@@ -28,7 +29,7 @@ export function MainTabs() {
     >
       <Tab.Screen name="StoreTab" component={StoreTabScreen} />
       <Tab.Screen name="ReportTab" component={ReportTabScreen} listeners={reportTabListeners} />
-      <Tab.Screen name="MapTab" component={MapTabScreen} />
+      <Tab.Screen name="MapTab" component={MapTabScreen} listeners={mapTabListeners} />
       <Tab.Screen name="LocationTab" component={LocationTabScreen} />
     </Tab.Navigator>
   );

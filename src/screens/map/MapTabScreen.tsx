@@ -179,6 +179,21 @@ function LoadingSoon() {
   return shown ? <LoadingView /> : <View style={styles.map} />;
 }
 
+// The tab's listeners: a press that brings the tab to the front asks for the map's first page at
+// once, while the tab is still being drawn; the screen then finds the call under way, or its answer.
+export function useMapTabListeners() {
+  const dispatch = useAppDispatch();
+  return useCallback(
+    ({ navigation }: { navigation: { isFocused: () => boolean } }) => ({
+      tabPress: () => {
+        if (navigation.isFocused()) return;
+        void dispatch(mapApi.endpoints.getMapPages.initiate(EVERY_GROUP, { subscribe: false }));
+      },
+    }),
+    [dispatch],
+  );
+}
+
 // The racks of a group as tiles, area after area, coloured by how full each location is; a tile
 // opens its location. The first answer names every group and its areas; what is shown is loaded
 // a page at a time as the map is scrolled, a group or area not yet loaded asked for by itself.
