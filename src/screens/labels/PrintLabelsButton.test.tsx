@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { titleCase } from '../../components/Chip';
@@ -61,7 +61,13 @@ const reportAnswer = (rolls: FabricRoll[]) => ({
 
 async function openReportSheet() {
   renderReportStack({ name: 'ReportDetailScreen', params: { id: 'BB-07' } });
-  fireEvent.press(await screen.findByRole('button', { name: 'In tem QR' }));
+  const button = await screen.findByRole('button', { name: 'In tem QR' });
+  // laid out on a phone's screen, the list draws its rows beyond the first frame's few
+  const list = screen.getByTestId('report-rolls');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  fireEvent(list, 'contentSizeChange', 375, 400);
+  act(() => jest.advanceTimersByTime(100));
+  fireEvent.press(button);
 }
 
 describe('printing QR labels', () => {
