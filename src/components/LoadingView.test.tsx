@@ -1,10 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { View, type ViewStyle } from 'react-native';
-import { LoadingView } from './LoadingView';
+import { ANIMATION_AFTER_MS, LoadingView } from './LoadingView';
 
 describe('LoadingView', () => {
-  it('plays the looping animation on the dark background', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('plays the looping animation on the dark background once the wait lasts', () => {
+    jest.useFakeTimers();
     render(<LoadingView />);
+    expect(screen.queryByTestId('lottie')).toBeNull();
+    act(() => jest.advanceTimersByTime(ANIMATION_AFTER_MS));
     expect(screen.getByTestId('lottie').props).toMatchObject({ autoPlay: true, loop: true });
     expect(screen.getByRole('progressbar', { name: 'Đang tải' })).toHaveStyle({
       flex: 1,
