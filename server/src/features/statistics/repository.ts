@@ -131,19 +131,30 @@ export class WarehouseStatistics {
       ])
       .groupBy('report_id')
       .having((eb) => eb(eb.fn.count('location'), '<', eb.fn.countAll()));
+    // Named, counted and ordered apart from the limit (a barrier): with a small limit PostgreSQL
+    // would otherwise walk the report groups in order and join every waiting report to each.
     const rows = await this.database.db
-      .selectFrom(progress.as('n'))
-      .innerJoin('reports as p', 'p.id', 'n.report_id')
-      .innerJoin('report_groups as g', 'g.id', 'p.group_id')
-      .select((eb) => [
-        'p.id',
-        'p.name',
-        'n.stored',
-        'n.total',
-        eb.fn.countAll<number>().over().as('waiting'),
-      ])
-      .orderBy('g.position')
-      .orderBy('p.position')
+      .with(
+        (cte) => cte('w').materialized(),
+        (db) =>
+          db
+            .selectFrom(progress.as('n'))
+            .innerJoin('reports as p', 'p.id', 'n.report_id')
+            .innerJoin('report_groups as g', 'g.id', 'p.group_id')
+            .select((eb) => [
+              'p.id',
+              'p.name',
+              'n.stored',
+              'n.total',
+              'g.position as group_position',
+              'p.position as report_position',
+              eb.fn.countAll<number>().over().as('waiting'),
+            ]),
+      )
+      .selectFrom('w')
+      .select(['id', 'name', 'stored', 'total', 'waiting'])
+      .orderBy('group_position')
+      .orderBy('report_position')
       .limit(limit)
       .execute();
     const reports = rows.map((row) => ({
