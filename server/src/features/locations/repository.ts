@@ -16,7 +16,7 @@ type LocationRow = {
   ma_kho: string;
 };
 
-function selectLocations(db: Queryable) {
+export function selectLocations(db: Queryable) {
   return db
     .selectFrom('locations as l')
     .innerJoin('areas as a', 'a.id', 'l.area_id')
@@ -35,7 +35,7 @@ function selectLocations(db: Queryable) {
     ]);
 }
 
-function toLocation(row: LocationRow): StorageLocation {
+export function toLocation(row: LocationRow): StorageLocation {
   return {
     maViTri: row.ma_vi_tri,
     id: row.label,
@@ -55,6 +55,37 @@ export type LocationFilter = Pick<LocationListQuery, 'maKho' | 'day'>;
 
 // A location's place in the list: its group's, its area's and its own position.
 export type LocationPlace = { group: number; area: number; position: number };
+
+// The locations of a filter in the list's order after `after`, each with its place and its area:
+// `limit + 1` of them, so the one past a page tells that more follow.
+export function selectPlacedLocations(
+  db: Queryable,
+  { maKho, day }: LocationFilter,
+  { limit, after }: { limit: number; after?: LocationPlace },
+) {
+  return selectLocations(db)
+    .select([
+      'g.position as group_position',
+      'a.position as area_position',
+      'l.position',
+      'a.id as area_id',
+    ])
+    .$if(!!maKho, (query) => query.where('a.ma_kho', '=', maKho!))
+    .$if(!!day, (query) => query.where('a.day', '=', day!))
+    .$if(!!after, (query) =>
+      query.where((eb) =>
+        eb(
+          eb.refTuple('g.position', 'a.position', 'l.position'),
+          '>',
+          eb.tuple(after!.group, after!.area, after!.position),
+        ),
+      ),
+    )
+    .orderBy('g.position')
+    .orderBy('a.position')
+    .orderBy('l.position')
+    .limit(limit + 1);
+}
 
 export class Locations {
   constructor(private readonly database: Database) {}
@@ -76,24 +107,11 @@ export class Locations {
     { maKho, day }: LocationFilter,
     { limit, after }: { limit: number; after?: LocationPlace },
   ): Promise<{ locations: StorageLocation[]; next: LocationPlace | null }> {
-    const rows = await selectLocations(this.database.db)
-      .select(['g.position as group_position', 'a.position as area_position', 'l.position'])
-      .$if(!!maKho, (query) => query.where('a.ma_kho', '=', maKho!))
-      .$if(!!day, (query) => query.where('a.day', '=', day!))
-      .$if(!!after, (query) =>
-        query.where((eb) =>
-          eb(
-            eb.refTuple('g.position', 'a.position', 'l.position'),
-            '>',
-            eb.tuple(after!.group, after!.area, after!.position),
-          ),
-        ),
-      )
-      .orderBy('g.position')
-      .orderBy('a.position')
-      .orderBy('l.position')
-      .limit(limit + 1)
-      .execute();
+    const rows = await selectPlacedLocations(
+      this.database.db,
+      { maKho, day },
+      { limit, after },
+    ).execute();
     const last = rows.length > limit ? rows[limit - 1] : undefined;
     return {
       locations: rows.slice(0, limit).map(toLocation),

@@ -1,44 +1,10 @@
-import type { MapAreaTotal, MapGroup, StorageLocation } from '@velmora/contract';
+import type { MapAreaTotal, MapGroup } from '@velmora/contract';
 import type { Database } from '../../db/database';
-import type { LocationPlace } from '../locations/repository';
+import { selectPlacedLocations, toLocation, type LocationPlace } from '../locations/repository';
 
 export type MapFilter = { maKho?: string; day?: string };
 
 export type MapPage = { groups: MapGroup[]; next: LocationPlace | null };
-
-// Rows of a page as read, with the place each location has in the list.
-type PlacedRow = {
-  ma_vi_tri: string;
-  label: string;
-  name: string;
-  code: string;
-  cloth_type: string;
-  color_type: string;
-  capacity: number;
-  count: number;
-  day: string;
-  ma_kho: string;
-  area_id: number;
-  group_position: number;
-  area_position: number;
-  position: number;
-};
-
-function toLocation(row: PlacedRow): StorageLocation {
-  return {
-    maViTri: row.ma_vi_tri,
-    id: row.label,
-    name: row.name,
-    code: row.code,
-    cloth_type: row.cloth_type,
-    color_type: row.color_type,
-    space: Math.round((100 * row.count) / row.capacity),
-    maKho: row.ma_kho,
-    day: row.day,
-    capacity: row.capacity,
-    count: row.count,
-  };
-}
 
 // Where a page of `limit` ends among the `limit + 1` rows read: after the last whole area, unless
 // the page's first area alone is longer than a page (then it is cut and goes on next time).
@@ -66,42 +32,7 @@ export class WarehouseMaps {
         .$if(!!maKho, (query) => query.where('ma_kho', '=', maKho!))
         .orderBy('position')
         .execute(),
-      this.database.db
-        .selectFrom('locations as l')
-        .innerJoin('areas as a', 'a.id', 'l.area_id')
-        .innerJoin('warehouse_groups as g', 'g.ma_kho', 'a.ma_kho')
-        .select([
-          'l.ma_vi_tri',
-          'l.label',
-          'l.name',
-          'l.code',
-          'l.cloth_type',
-          'l.color_type',
-          'l.capacity',
-          'l.count',
-          'l.position',
-          'a.day',
-          'a.ma_kho',
-          'a.id as area_id',
-          'a.position as area_position',
-          'g.position as group_position',
-        ])
-        .$if(!!maKho, (query) => query.where('a.ma_kho', '=', maKho!))
-        .$if(!!day, (query) => query.where('a.day', '=', day!))
-        .$if(!!after, (query) =>
-          query.where((eb) =>
-            eb(
-              eb.refTuple('g.position', 'a.position', 'l.position'),
-              '>',
-              eb.tuple(after!.group, after!.area, after!.position),
-            ),
-          ),
-        )
-        .orderBy('g.position')
-        .orderBy('a.position')
-        .orderBy('l.position')
-        .limit(limit + 1)
-        .execute(),
+      selectPlacedLocations(this.database.db, { maKho, day }, { limit, after }).execute(),
       this.areaTotals(maKho),
     ]);
 
