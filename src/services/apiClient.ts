@@ -19,6 +19,8 @@ export const apiClient = create({
   responseType: 'json',
   transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
   withCredentials: true,
+  // The service takes no cookie token: no cookie is read before each call in the browser.
+  withXSRFToken: false,
   timeout: REQUEST_TIMEOUT_MS,
   validateStatus: (status) => status >= 200 && status <= 299,
 });

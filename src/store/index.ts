@@ -59,6 +59,10 @@ function persistedRootReducer(storages: PersistStorages) {
 }
 
 const serializableCheck = { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] };
+// The service cache's low-priority updates (a query under way, an answer come) reach the screens
+// together once the current task's promises have run, not at the next animation frame: an answer
+// is drawn in the frame it arrives in instead of one later.
+const AUTO_BATCH = { autoBatch: { type: 'tick' } } as const;
 
 // The app's store: persisted, reading back starts at once. Tests build their own with
 // in-memory storages to restart the app.
@@ -67,6 +71,7 @@ export function createPersistedStore(storages: PersistStorages = defaultStorages
     reducer: persistedRootReducer(storages),
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({ serializableCheck }).concat(dynamicMiddleware.middleware),
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers(AUTO_BATCH),
   });
   return { store: persistedStore, persistor: persistStore(persistedStore) };
 }
@@ -78,6 +83,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     preloadedState,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware({ serializableCheck }).concat(dynamicMiddleware.middleware),
+    enhancers: (getDefaultEnhancers) => getDefaultEnhancers(AUTO_BATCH),
   });
 }
 
