@@ -1,23 +1,29 @@
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { pressesHeld } from '../../components/pressHold';
-import { fontStyleFor, MAX_FONT_SCALE } from '../../theme/AppText';
-import { Colors } from '../../theme/Colors';
+import { MAX_FONT_SCALE } from '../../theme/AppText';
 import { Dimens } from '../../theme/Dimens';
 import { FILL_BANDS, fillBandKey, type FillBandKey } from '../roll/fillBand';
-import { TILE_GAP, TILE_SIZE, type MapTileProps } from './tileSize';
+import {
+  COUNT_TEXT,
+  LABEL_TEXT,
+  TEXT_ON,
+  TILE_GAP,
+  TILE_SIZE,
+  tileName,
+  type MapTileProps,
+} from './tileSize';
 
 const ACTIVATE = [{ name: 'activate' }];
 const yes = () => true;
 
-// How a tile is pressed, without a pressable of its own (a map holds thousands of tiles): in the
-// browser a tile is a <button>, which a click, Enter, Space and a screen reader all press; on a
-// phone it answers the touch that ends on it and a screen reader's activation.
+// How a tile is pressed on a phone, without a pressable of its own (a map holds thousands of
+// tiles): it answers the touch that ends on it and a screen reader's activation. The browser's
+// tile is a <button> of its own (MapTile.web.tsx).
 function pressProps(press: () => void): ViewProps {
   const guarded = () => {
     if (!pressesHeld()) press();
   };
-  if (Platform.OS === 'web') return { onClick: guarded } as ViewProps;
   return {
     onStartShouldSetResponder: yes,
     onResponderRelease: guarded,
@@ -34,7 +40,7 @@ export const MapTile = memo(function MapTile({ location, onPress }: MapTileProps
     <View
       accessible
       accessibilityRole="button"
-      accessibilityLabel={`${location.id}, dãy ${location.day}: ${location.count}/${location.capacity} cuộn, ${FILL_BANDS[key].label}`}
+      accessibilityLabel={tileName(location, key)}
       style={TILE_STYLES[key]}
       {...pressProps(() => onPress(location.maViTri))}
     >
@@ -55,27 +61,9 @@ const TILE = {
   justifyContent: 'center',
 } as const;
 
-const LABEL = {
-  ...fontStyleFor('semiBold'),
-  fontSize: Dimens.fontSize10,
-  lineHeight: Dimens.unit13,
-  textAlign: 'center',
-} as const;
+const LABEL = LABEL_TEXT;
 
-const styles = StyleSheet.create({
-  count: {
-    ...fontStyleFor('normal'),
-    fontSize: Dimens.fontSize9,
-    lineHeight: Dimens.unit12,
-  },
-});
-
-// Text that reads at 4.5 : 1 on each band's colour: dark on green and yellow, white on red.
-const TEXT_ON: Record<FillBandKey, string> = {
-  free: Colors.neutral_mirage,
-  nearlyFull: Colors.neutral_mirage,
-  full: Colors.color_white,
-};
+const styles = StyleSheet.create({ count: COUNT_TEXT });
 
 // Each band's tile and text, made once.
 const TILE_STYLES = StyleSheet.create({

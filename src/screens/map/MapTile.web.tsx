@@ -2,11 +2,17 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { unstable_createElement as createElement } from 'react-native-web';
 import { pressesHeld } from '../../components/pressHold';
-import { fontStyleFor } from '../../theme/AppText';
-import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
 import { FILL_BANDS, fillBandKey, type FillBandKey } from '../roll/fillBand';
-import { TILE_GAP, TILE_SIZE, type MapTileProps } from './tileSize';
+import {
+  COUNT_TEXT,
+  LABEL_TEXT,
+  TEXT_ON,
+  TILE_GAP,
+  TILE_SIZE,
+  tileName,
+  type MapTileProps,
+} from './tileSize';
 
 // One rack's cell on the map, as the browser draws it: a <button> (which a click, Enter, Space
 // and a screen reader all press) holding its label and its count, made straight as elements with
@@ -16,7 +22,7 @@ export const MapTile = memo(function MapTile({ location, onPress }: MapTileProps
   const key = fillBandKey(location.space);
   return createElement('button', {
     type: 'button',
-    'aria-label': `${location.id}, dãy ${location.day}: ${location.count}/${location.capacity} cuộn, ${FILL_BANDS[key].label}`,
+    'aria-label': tileName(location, key),
     style: TILE_STYLES[key],
     onClick: () => {
       if (!pressesHeld()) onPress(location.maViTri);
@@ -48,28 +54,9 @@ const TILE = {
   flexShrink: 0,
 } as const;
 
-const LABEL = {
-  ...fontStyleFor('semiBold'),
-  fontSize: Dimens.fontSize10,
-  lineHeight: Dimens.unit13,
-  textAlign: 'center',
-  whiteSpace: 'nowrap',
-} as const;
+const LABEL = { ...LABEL_TEXT, whiteSpace: 'nowrap' } as const;
 
-const styles = StyleSheet.create({
-  count: {
-    ...fontStyleFor('normal'),
-    fontSize: Dimens.fontSize9,
-    lineHeight: Dimens.unit12,
-  },
-});
-
-// Text that reads at 4.5 : 1 on each band's colour: dark on green and yellow, white on red.
-const TEXT_ON: Record<FillBandKey, string> = {
-  free: Colors.neutral_mirage,
-  nearlyFull: Colors.neutral_mirage,
-  full: Colors.color_white,
-};
+const styles = StyleSheet.create({ count: COUNT_TEXT });
 
 const TILE_STYLES = StyleSheet.create({
   free: { ...TILE, backgroundColor: FILL_BANDS.free.barColor },
