@@ -219,11 +219,13 @@ describe('the signing secret', () => {
 
 describe('expiry', () => {
   it('ends access and refresh tokens after their lifetime', async () => {
-    const service = await startService({ accessTokenTtlS: 1, refreshTokenTtlS: 1 });
+    // two seconds: a lifetime counts from the whole second a token was issued in, so a one-second
+    // token issued late in its second may be over before a slow machine's first call
+    const service = await startService({ accessTokenTtlS: 2, refreshTokenTtlS: 2 });
     try {
       const { token, refreshToken } = await service.login();
       assert.equal((await service.request('/kho/tat-ca', bearer(token))).status, 200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      await new Promise((resolve) => setTimeout(resolve, 3100));
       assert.equal((await service.request('/kho/tat-ca', bearer(token))).status, 401);
       assert.equal((await service.post('/login/refresh-token', { refreshToken })).status, 401);
     } finally {
