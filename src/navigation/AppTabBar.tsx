@@ -1,5 +1,9 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { CommonActions } from '@react-navigation/native';
+import type { BottomTabBarProps, BottomTabNavigationEventMap } from '@react-navigation/bottom-tabs';
+import {
+  CommonActions,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import * as Animatable from 'react-native-animatable';
@@ -53,6 +57,13 @@ const TAB_ENTRIES: readonly TabEntry[] = [
 
 const TAB_ARROWS = arrowFocusProps('[role="tab"]');
 
+// Besides the navigator's own events, the bar tells a tab's listeners when a finger lands on it
+// (`tabPressIn`, before `tabPress` at its release): a tab whose screen waits for a call can start
+// it then, before the screen's drawing takes the moment after the press.
+export type AppTabEventMap = BottomTabNavigationEventMap & { tabPressIn: { data: undefined } };
+
+const PRESS_AT_ONCE = Platform.OS === 'web' ? ({ delayPressIn: 0 } as object) : null;
+
 // The least delay: the bounce starts in a task after the commit that mounted the icon.
 const BOUNCE_DELAY_MS = 1;
 
@@ -102,6 +113,12 @@ const TabItem = memo(function TabItem({
   navigation,
 }: TabItemProps) {
   const reduceMotion = useReducedMotion();
+  const onPressIn = () => {
+    (navigation as NavigationHelpers<ParamListBase, AppTabEventMap>).emit({
+      type: 'tabPressIn',
+      target: routeKey,
+    });
+  };
   const onPress = () => {
     const event = navigation.emit({
       type: 'tabPress',
@@ -120,6 +137,10 @@ const TabItem = memo(function TabItem({
     <AppPressable
       accessibilityRole="tab"
       aria-selected={focused}
+      // the finger's landing told at once: the browser's press waits 50 ms by default, the phone's
+      // none
+      {...PRESS_AT_ONCE}
+      onPressIn={onPressIn}
       onPress={onPress}
       style={styles.item}
     >

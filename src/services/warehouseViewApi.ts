@@ -9,6 +9,11 @@ export type StatisticsPeriod = { tu: string; den: string };
 // (`waitingTotal`), so the answer carries no more of them than that.
 export const WAITING_SHOWN = 8;
 
+// How old the statistics of a period may be for the screen, or a press on its tab, not to ask
+// for them again: a call started as the finger landed on the tab may be answered before the
+// screen is drawn.
+export const STATISTICS_FRESH_S = 30;
+
 // The warehouse at a glance: the map of the racks, the statistics of a period, a day's receipts.
 // Each is drawn from locations (and, for the statistics, reports), so whatever changes a location
 // or a report (a receipt, a move, an issue, a count) loads them again.

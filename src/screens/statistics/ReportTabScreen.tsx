@@ -1,31 +1,32 @@
 import { useCallback } from 'react';
-import { warehouseViewApi } from '../../services/warehouseViewApi';
+import { STATISTICS_FRESH_S, warehouseViewApi } from '../../services/warehouseViewApi';
 import { useAppDispatch } from '../../store/hooks';
 import { lastDays } from './figures';
 import { StatisticsView } from './StatisticsView';
-
-// How old the last days' statistics may be for a press on the tab not to ask again.
-const FRESH_S = 30;
 
 // The "Báo cáo" tab: the statistics of the last days.
 export function ReportTabScreen() {
   return <StatisticsView />;
 }
 
-// The tab's listeners: a press that brings the tab to the front asks for the last 30 days at
-// once, while the tab is still being drawn, instead of after the screen's first drawing; the
-// screen then finds the call under way, or its answer.
+// The tab's listeners: a finger landing on the tab while another is in front asks for the last
+// 30 days at once, before the press ends and the tab is drawn; a press without a landing (a key,
+// a screen reader) asks as it brings the tab to the front. The screen then finds the call under
+// way, or its answer: asked again only when older than 30 s.
 export function useReportTabListeners() {
   const dispatch = useAppDispatch();
   return useCallback(
-    ({ navigation }: { navigation: { isFocused: () => boolean } }) => ({
-      tabPress: () => {
+    ({ navigation }: { navigation: { isFocused: () => boolean } }) => {
+      const ask = () => {
         if (navigation.isFocused()) return;
         void dispatch(
-          warehouseViewApi.util.prefetch('getStatistics', lastDays(30), { ifOlderThan: FRESH_S }),
+          warehouseViewApi.util.prefetch('getStatistics', lastDays(30), {
+            ifOlderThan: STATISTICS_FRESH_S,
+          }),
         );
-      },
-    }),
+      };
+      return { tabPressIn: ask, tabPress: ask };
+    },
     [dispatch],
   );
 }

@@ -115,6 +115,30 @@ describe('the statistics', () => {
     await waitFor(() => expect(service.requests(STATS)).toHaveLength(2));
   });
 
+  it('is asked for as a finger lands on the tab, once for the whole press', async () => {
+    jest.setSystemTime(new Date(2026, 11, 20, 15, 0));
+    service.answer(STATS, answerStatistics);
+    renderApp({ auth: SIGNED_IN.auth });
+    act(() => jest.advanceTimersByTime(1000));
+    const tab = () => screen.getByRole('tab', { name: 'Báo cáo' });
+    fireEvent(tab(), 'pressIn');
+    // under way before the press ends: the store tab is still in front
+    await waitFor(() => expect(service.requests(STATS)).toHaveLength(1));
+    expect(tab()).not.toBeSelected();
+    fireEvent.press(tab());
+    expect(
+      await screen.findByLabelText('Nhập kho 30 ngày: 412 cuộn, nhiều nhất 31 cuộn ngày 12/12'),
+    ).toBeOnTheScreen();
+    // a finger on the tab already in front asks nothing more
+    act(() => jest.advanceTimersByTime(60_000));
+    fireEvent(tab(), 'pressIn');
+    fireEvent.press(tab());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(service.requests(STATS).map((request) => request.params)).toEqual([
+      { tu: '2026-11-21', den: '2026-12-20', waitingLimit: 8 },
+    ]);
+  });
+
   it('draws the charts in their order, the day charts first', async () => {
     await openStatistics();
     await screen.findByText('Tuổi hàng tồn');

@@ -6,6 +6,7 @@ import { AppHeader } from '../../components/AppHeader';
 import { Chip } from '../../components/Chip';
 import { LoadFailedView } from '../../components/LoadFailedView';
 import {
+  STATISTICS_FRESH_S,
   useGetStatisticsQuery,
   WAITING_SHOWN,
   type StatisticsPeriod,
@@ -220,6 +221,7 @@ export function StatisticsView({ back = false }: { back?: boolean }) {
     refetch,
   } = useGetStatisticsQuery(period ?? lastDays(30), {
     skip: !period,
+    refetchOnMountOrArgChange: STATISTICS_FRESH_S,
   });
 
   const applyRange = () => {
