@@ -1,11 +1,12 @@
-// Reads an uploaded workbook as it streams in: an XLSX file (its sheets by name, or by their
-// header row) or one CSV file (one sheet, recognised by its header row). Nothing of a cell is
-// evaluated: a formula is read by the value the spreadsheet stored with it.
+// Reads an uploaded workbook: an XLSX file (its sheets by name, or by their header row), taken in
+// whole since a zip's table of contents comes last and then read part by part, each sheet streamed
+// as it inflates; or one CSV file (one sheet, recognised by its header row) as it streams in.
+// Nothing of a cell is evaluated: a formula is read by the value the spreadsheet stored with it.
 import { SHEETS, type SheetKey } from '@velmora/contract';
 import ExcelJS from 'exceljs';
 import { createHash } from 'node:crypto';
-import { inflateRawSync } from 'node:zlib';
-import { Transform, type Readable } from 'node:stream';
+import { createInflateRaw } from 'node:zlib';
+import { Readable, Transform } from 'node:stream';
 import { COLUMNS, SHEET_OF_NAME, sheetOfHeaders } from './columns';
 import { importMessages } from './messages';
 
@@ -31,21 +32,24 @@ export class UnreadableFile extends Error {}
 function meter(maxBytes: number) {
   const hash = createHash('sha256');
   let bytes = 0;
-  // kept (at most `maxBytes`) for what a streamed read may miss: see sheetNamesOf
-  const kept: Buffer[] = [];
+  // kept (at most `maxBytes`) for a zip file, whose table of contents comes last
+  let kept: Buffer[] | undefined = [];
   const stream = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       bytes += chunk.length;
       if (bytes > maxBytes) return done(new FileTooLarge());
       hash.update(chunk);
-      kept.push(chunk);
+      kept?.push(chunk);
       done(null, chunk);
     },
   });
   return {
     stream,
     bytes: () => bytes,
-    content: () => Buffer.concat(kept),
+    content: () => Buffer.concat(kept ?? []),
+    forget: () => {
+      kept = undefined;
+    },
     digest: () => hash.digest('base64url'),
   };
 }
@@ -142,105 +146,163 @@ class SheetCollector {
   }
 }
 
-type ReaderParts = {
-  model?: { sheets?: { name: string; rId: string }[] };
+// What this module takes of ExcelJS's streamed reader: its readers of the workbook's parts, each
+// handed the part's own stream. Its reading of the zip itself is left aside: that one ends when
+// the upload's last byte has been taken in, and the parts still waiting in it behind a sheet
+// being copied to a temporary file are never handed out (the shared texts, the sheets' names,
+// even later sheets), more often the busier the machine.
+type PartReaders = {
   workbookRels?: { Id: string; Target: string }[];
+  model?: { sheets?: { name: string; rId: string }[] };
+  properties?: unknown;
+  _parseRels(part: Readable): Promise<void>;
+  _parseWorkbook(part: Readable): Promise<void>;
+  _parseSharedStrings(part: Readable): AsyncIterable<unknown>;
+  _parseStyles(part: Readable): Promise<void>;
+  _parseWorksheet(part: Readable, sheetNo: string): Iterable<{ value: AsyncIterable<ExcelJS.Row> }>;
 };
 
-// The sheets' names by their relationship id, from the file's table of contents (the zip's central
-// directory, at its end) and its xl/workbook.xml. ExcelJS's streamed read now and then misses
-// xl/workbook.xml, the last part of the files it writes itself; the names are then read here.
-export function sheetNamesOf(file: Buffer): { name: string; rId: string }[] {
-  const END = 0x06054b50;
+type ZipPart = { method: number; size: number; offset: number };
+
+// The parts of a zip file by path, from its table of contents (the central directory, at its end:
+// the one list of a zip's parts that holds their sizes whatever wrote it). A file that is no zip,
+// or whose contents point outside it, is unreadable.
+function zipParts(file: Buffer): Map<string, ZipPart> {
+  const unreadable = () => new UnreadableFile('no readable zip table of contents');
+  const MAX32 = 0xffffffff;
   let end = -1;
   for (let at = file.length - 22; at >= Math.max(0, file.length - 22 - 0xffff); at--) {
-    if (file.readUInt32LE(at) === END) {
+    if (file.readUInt32LE(at) === 0x06054b50) {
       end = at;
       break;
     }
   }
-  if (end === -1) return [];
-  const entries = file.readUInt16LE(end + 10);
-  let at = file.readUInt32LE(end + 16);
-  for (let n = 0; n < entries && at + 46 <= file.length; n++) {
-    if (file.readUInt32LE(at) !== 0x02014b50) return [];
-    const method = file.readUInt16LE(at + 10);
-    const size = file.readUInt32LE(at + 20);
-    const nameLength = file.readUInt16LE(at + 28);
-    const skip = nameLength + file.readUInt16LE(at + 30) + file.readUInt16LE(at + 32);
-    const local = file.readUInt32LE(at + 42);
-    const path = file.toString('utf8', at + 46, at + 46 + nameLength);
-    at += 46 + skip;
-    if (path !== 'xl/workbook.xml') continue;
-    const start = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28);
-    const data = file.subarray(start, start + size);
-    const xml = (method === 8 ? inflateRawSync(data) : data).toString('utf8');
-    const unescape = (text: string) =>
-      text
-        .replaceAll('&lt;', '<')
-        .replaceAll('&gt;', '>')
-        .replaceAll('&quot;', '"')
-        .replaceAll('&apos;', "'")
-        .replaceAll('&amp;', '&');
-    return [...xml.matchAll(/<(?:\w+:)?sheet\b[^>]*>/g)].flatMap(([tag]) => {
-      const name = /\sname="([^"]*)"/.exec(tag)?.[1];
-      const rId = /\s\w+:id="([^"]*)"/.exec(tag)?.[1];
-      return name !== undefined && rId !== undefined ? [{ name: unescape(name), rId }] : [];
-    });
+  if (end === -1) throw unreadable();
+  let directorySize = file.readUInt32LE(end + 12);
+  let directory = file.readUInt32LE(end + 16);
+  // a zip64 file says where its table of contents is in a record of its own
+  if ((directory === MAX32 || directorySize === MAX32) && end >= 20) {
+    if (file.readUInt32LE(end - 20) !== 0x07064b50) throw unreadable();
+    const record = Number(file.readBigUInt64LE(end - 12));
+    if (record + 56 > file.length || file.readUInt32LE(record) !== 0x06064b50) throw unreadable();
+    directorySize = Number(file.readBigUInt64LE(record + 40));
+    directory = Number(file.readBigUInt64LE(record + 48));
   }
-  return [];
+  if (directory + directorySize > file.length) throw unreadable();
+  const parts = new Map<string, ZipPart>();
+  let at = directory;
+  while (at + 46 <= directory + directorySize && file.readUInt32LE(at) === 0x02014b50) {
+    const method = file.readUInt16LE(at + 10);
+    let size = file.readUInt32LE(at + 20);
+    const nameLength = file.readUInt16LE(at + 28);
+    const extraLength = file.readUInt16LE(at + 30);
+    let local = file.readUInt32LE(at + 42);
+    const path = file.toString('utf8', at + 46, at + 46 + nameLength);
+    // zip64: the sizes and the offset too large for their fields follow in an extra field
+    if (size === MAX32 || local === MAX32 || file.readUInt32LE(at + 24) === MAX32) {
+      let extra = at + 46 + nameLength;
+      const extraEnd = extra + extraLength;
+      while (extra + 4 <= extraEnd) {
+        const id = file.readUInt16LE(extra);
+        const length = file.readUInt16LE(extra + 2);
+        if (id === 0x0001) {
+          let field = extra + 4;
+          const next = () => {
+            if (field + 8 > extra + 4 + length) throw unreadable();
+            const value = Number(file.readBigUInt64LE(field));
+            field += 8;
+            return value;
+          };
+          if (file.readUInt32LE(at + 24) === MAX32) next();
+          if (size === MAX32) size = next();
+          if (local === MAX32) local = next();
+          break;
+        }
+        extra += 4 + length;
+      }
+    }
+    at += 46 + nameLength + extraLength + file.readUInt16LE(at + 32);
+    if (local + 30 > file.length || file.readUInt32LE(local) !== 0x04034b50) throw unreadable();
+    const offset = local + 30 + file.readUInt16LE(local + 26) + file.readUInt16LE(local + 28);
+    if (offset + size > file.length) throw unreadable();
+    if (!parts.has(path)) parts.set(path, { method, size, offset });
+  }
+  if (parts.size === 0) throw unreadable();
+  return parts;
 }
 
-async function readXlsx(
-  input: Readable,
-  collector: SheetCollector,
-  content: () => Buffer,
-): Promise<void> {
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
+// One part's content as it inflates: what is read of it at a time stays small.
+function partStream(file: Buffer, part: ZipPart): Readable {
+  const data = file.subarray(part.offset, part.offset + part.size);
+  if (part.method === 0) return Readable.from([data]);
+  if (part.method !== 8) throw new UnreadableFile(`zip compression method ${part.method}`);
+  const inflate = createInflateRaw();
+  inflate.end(data);
+  return inflate;
+}
+
+// The workbook's parts are read in the order that makes each one readable: the sheets' names and
+// places, the shared texts and the number formats, and then the sheets one after another, in the
+// workbook's order, each streamed as it inflates. The same bytes give the same rows every time.
+async function readXlsx(file: Buffer, collector: SheetCollector): Promise<void> {
+  const parts = zipParts(file);
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([]), {
     worksheets: 'emit',
     sharedStrings: 'cache',
     // for the number formats that make a number a date
     styles: 'cache',
     hyperlinks: 'ignore',
     entries: 'ignore',
+  }) as unknown as PartReaders;
+  const open = (path: string) => {
+    const part = parts.get(path);
+    return part && partStream(file, part);
+  };
+  const rels = open('xl/_rels/workbook.xml.rels');
+  if (rels) await reader._parseRels(rels);
+  const workbook = open('xl/workbook.xml');
+  if (workbook) await reader._parseWorkbook(workbook);
+  reader.properties ??= { model: {} };
+  const sharedStrings = open('xl/sharedStrings.xml');
+  if (sharedStrings) for await (const _ of reader._parseSharedStrings(sharedStrings)) void _;
+  const styles = open('xl/styles.xml');
+  if (styles) await reader._parseStyles(styles);
+
+  // each sheet's part by its name; a workbook without names has its sheets told by their headers
+  const places = new Map(
+    (reader.workbookRels ?? []).map((rel) => [
+      rel.Id,
+      rel.Target.startsWith('/') ? rel.Target.slice(1) : `xl/${rel.Target.replace(/^\.\//, '')}`,
+    ]),
+  );
+  const named = (reader.model?.sheets ?? []).flatMap((sheet) => {
+    const path = places.get(sheet.rId);
+    return path && parts.has(path) ? [{ name: sheet.name as string | undefined, path }] : [];
   });
-  // A sheet may come before the part that names it: ExcelJS then names it "Sheet<n>" (and,
-  // without this, stumbles on the missing names). Its rows are kept, and the sheet told by its
-  // name once the whole file is read.
-  const parts = reader as unknown as ReaderParts;
-  parts.model = { sheets: [] };
-  const read: { id: string; header?: Cell[]; rows: [number, Cell[]][] }[] = [];
-  for await (const worksheet of reader) {
-    const sheet: (typeof read)[number] = {
-      id: String((worksheet as unknown as { id: string }).id),
-      rows: [],
-    };
-    read.push(sheet);
+  const sheets =
+    named.length > 0
+      ? named
+      : [...parts.keys()]
+          .filter((path) => /^xl\/worksheets\/sheet\d+\.xml$/.test(path))
+          .map((path) => ({ name: undefined, path }));
+
+  for (const { name, path } of sheets) {
+    const sheetNo = /(\d+)\.xml$/.exec(path)?.[1] ?? '0';
+    const [emitted] = [...reader._parseWorksheet(open(path)!, sheetNo)];
+    let take: ((row: number, cells: Cell[]) => void) | undefined;
     let first = true;
-    // every sheet is read to its end: the file's next part comes after it
-    for await (const row of worksheet) {
+    // every row is read, so that the sheet's stream is drained
+    for await (const row of emitted.value) {
       // ExcelJS numbers the columns from 1
       const cells = (row.values as unknown[]).slice(1) as Cell[];
       if (first) {
         first = false;
         // a sheet without a header row in row 1 is none of ours
-        if (row.number === 1) sheet.header = cells;
+        if (row.number === 1) take = collector.open(name, cells);
         continue;
       }
-      if (sheet.header) sheet.rows.push([row.number, cells]);
+      take?.(row.number, cells);
     }
-  }
-  const rels = parts.workbookRels ?? [];
-  let names = parts.model?.sheets ?? [];
-  if (names.length === 0) names = sheetNamesOf(content());
-  for (const sheet of read) {
-    if (!sheet.header) continue;
-    const rel = rels.find(
-      (r) => r.Target.replace(/^\/?xl\//, '') === `worksheets/sheet${sheet.id}.xml`,
-    );
-    const name = rel && names.find((n) => n.rId === rel.Id)?.name;
-    const take = collector.open(name, sheet.header);
-    if (take) for (const [number, cells] of sheet.rows) take(number, cells);
   }
 }
 
@@ -346,8 +408,14 @@ export async function readWorkbook(input: Readable, maxBytes: number): Promise<R
     // the first bytes say which kind of file it is; they are put back for the reader
     const start = await peek(stream, ZIP_MAGIC.length);
     try {
-      if (start.equals(ZIP_MAGIC)) await readXlsx(stream, collector, metered.content);
-      else await readCsv(stream, collector);
+      if (start.equals(ZIP_MAGIC)) {
+        // the whole file first (the meter keeps it, up to its limit), then its parts in order
+        for await (const chunk of stream) void chunk;
+        await readXlsx(metered.content(), collector);
+      } else {
+        metered.forget();
+        await readCsv(stream, collector);
+      }
     } catch (error) {
       if (error instanceof FileTooLarge) throw error;
       throw new UnreadableFile(error instanceof Error ? error.message : String(error));
