@@ -11,7 +11,7 @@ import {
   workbookOf,
   type Sheets,
 } from '../../examples/workbook';
-import { readWorkbook, type ReadWorkbook } from '../src/features/import/read';
+import { readWorkbook, UnreadableFile, type ReadWorkbook } from '../src/features/import/read';
 
 const DAY = new Date(Date.UTC(2023, 0, 9));
 
@@ -124,5 +124,35 @@ describe('reading a workbook', () => {
         assert.deepEqual(differing.slice(0, 1), [], `${differing.length} of ${reads} reads differ`);
       });
     }
+  }
+});
+
+describe('reading a damaged workbook', () => {
+  // the end of central directory record: its table of contents' size and offset at 12 and 16
+  const END = Buffer.from([0x50, 0x4b, 0x05, 0x06]);
+  for (const [damage, spoil] of [
+    ['cut short of its table of contents', (file: Buffer) => file.subarray(0, file.length - 200)],
+    [
+      'whose table of contents points past its end',
+      (file: Buffer) => {
+        const spoilt = Buffer.from(file);
+        spoilt.writeUInt32LE(file.length, file.lastIndexOf(END) + 16);
+        return spoilt;
+      },
+    ],
+    [
+      'whose part points past its end',
+      (file: Buffer) => {
+        const spoilt = Buffer.from(file);
+        const directory = spoilt.readUInt32LE(file.lastIndexOf(END) + 16);
+        spoilt.writeUInt32LE(file.length - 10, directory + 42);
+        return spoilt;
+      },
+    ],
+  ] as const) {
+    it(`refuses a file ${damage} as unreadable`, async () => {
+      const file = spoil(await savedWhole());
+      await assert.rejects(readWorkbook(Readable.from([file]), 1024 * 1024), UnreadableFile);
+    });
   }
 });
