@@ -147,10 +147,11 @@ class SheetCollector {
 }
 
 // What this module takes of ExcelJS's streamed reader: its readers of the workbook's parts, each
-// handed the part's own stream. Its reading of the zip itself is left aside: that one ends when
-// the upload's last byte has been taken in, and the parts still waiting in it behind a sheet
-// being copied to a temporary file are never handed out (the shared texts, the sheets' names,
-// even later sheets), more often the busier the machine.
+// handed the part's own stream. Its own walk through the zip is left aside: the zip parser under
+// it says it has ended as soon as it has passed the file's last record, and the parts it met
+// while the reader was still copying a sheet to a temporary file (the shared texts, the number
+// formats, the sheets' names, later sheets) are then never handed out. Which ones depends on how
+// busy the machine is: the same bytes gave different rows.
 type PartReaders = {
   workbookRels?: { Id: string; Target: string }[];
   model?: { sheets?: { name: string; rId: string }[] };
