@@ -105,7 +105,7 @@ describe('reading a workbook', () => {
     for (const together of [1, 8]) {
       it(`gives the same rows on every read of the same bytes, ${together} at a time (${kind})`, async () => {
         const file = await make();
-        const reads = 160;
+        const reads = 200;
         const differing: unknown[] = [];
         let next = 0;
         await Promise.all(
