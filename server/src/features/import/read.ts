@@ -263,6 +263,8 @@ async function readXlsx(file: Buffer, collector: SheetCollector): Promise<void> 
   if (rels) await reader._parseRels(rels);
   const workbook = open('xl/workbook.xml');
   if (workbook) await reader._parseWorkbook(workbook);
+  // a file without that part: its sheets are told by their header rows
+  reader.model ??= { sheets: [] };
   reader.properties ??= { model: {} };
   const sharedStrings = open('xl/sharedStrings.xml');
   if (sharedStrings) for await (const _ of reader._parseSharedStrings(sharedStrings)) void _;
