@@ -111,6 +111,10 @@ describe('the warehouse at a glance', () => {
         receipt('CV-0012', null, 'VT-NL-A1-05', now - 40 * DAY_MS, 'an'),
         receipt('CV-0012', 'VT-NL-A1-05', 'VT-NL-A2-01', now - DAY_MS, 'an'),
         receipt('CV-0013', null, 'VT-NL-A1-05', now - 200 * DAY_MS, 'an'),
+        // CV-0010 came in twice lately, the latest counts once; CV-0013's return from nowhere
+        // three days ago is an undo, no arrival
+        receipt('CV-0010', null, 'VT-NL-A2-01', now - 20 * DAY_MS, 'an'),
+        receipt('CV-0013', null, 'VT-NL-A1-05', now - 3 * DAY_MS, 'an', '1'),
       ];
       for (const statement of statements) await runSql(service, statement);
     });

@@ -524,6 +524,20 @@ export const migrations: readonly Migration[] = [
         .execute();
     },
   },
+  {
+    version: 11,
+    // The rolls that came in from nowhere lately, by when: the stock's age counts the stored
+    // rolls that arrived within each of its bounds from the latest arrivals alone.
+    async up(db) {
+      await db.schema
+        .createIndex('receipts_arrivals_by_time')
+        .on('receipts')
+        .columns(['at', 'roll_id'])
+        .where(sql.ref('from_location'), 'is', null)
+        .where(sql.ref('reverses'), 'is', null)
+        .execute();
+    },
+  },
 ];
 
 export const SCHEMA_VERSION = migrations[migrations.length - 1].version;

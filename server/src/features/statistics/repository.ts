@@ -118,77 +118,108 @@ export class WarehouseStatistics {
     }));
   }
 
-  // Reports with rolls stored nowhere yet, as the report's own progress counts them: the rolls
-  // counted by report first, then named and put in the reports' order; the first `limit` of them,
-  // and how many there are (counted over all of them before the limit applies).
+  // Reports with rolls stored nowhere yet, as the report's own progress counts them: the first
+  // `limit` of them in the reports' order with their progress, and how many there are. Whether a
+  // report waits is one look into its rolls by report and location (a roll stored nowhere comes
+  // first there, or is found by `is null`), so only the reports listed have their rolls counted.
   private async waiting(limit: number): Promise<{ reports: WaitingReport[]; total: number }> {
-    const progress = this.database.db
-      .selectFrom('rolls')
-      .select((eb) => [
-        'report_id',
-        eb.fn.count<number>('location').as('stored'),
-        eb.fn.countAll<number>().as('total'),
-      ])
-      .groupBy('report_id')
-      .having((eb) => eb(eb.fn.count('location'), '<', eb.fn.countAll()));
-    // Named, counted and ordered apart from the limit (a barrier): with a small limit PostgreSQL
-    // would otherwise walk the report groups in order and join every waiting report to each.
-    const rows = await this.database.db
-      .with(
-        (cte) => cte('w').materialized(),
-        (db) =>
-          db
-            .selectFrom(progress.as('n'))
-            .innerJoin('reports as p', 'p.id', 'n.report_id')
-            .innerJoin('report_groups as g', 'g.id', 'p.group_id')
-            .select((eb) => [
-              'p.id',
-              'p.name',
-              'n.stored',
-              'n.total',
-              'g.position as group_position',
-              'p.position as report_position',
-              eb.fn.countAll<number>().over().as('waiting'),
-            ]),
-      )
-      .selectFrom('w')
-      .select(['id', 'name', 'stored', 'total', 'waiting'])
-      .orderBy('group_position')
-      .orderBy('report_position')
-      .limit(limit)
-      .execute();
-    const reports = rows.map((row) => ({
+    const db = this.database.db;
+    const waiting = db
+      .selectFrom('reports as p')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('rolls as w')
+            .select(sql.lit(1).as('one'))
+            .whereRef('w.report_id', '=', 'p.id')
+            .where('w.location', 'is', null),
+        ),
+      );
+    const [listed, counted] = await Promise.all([
+      waiting
+        .innerJoin('report_groups as g', 'g.id', 'p.group_id')
+        .select((eb) => [
+          'p.id',
+          'p.name',
+          eb
+            .selectFrom('rolls as r')
+            .select((inner) => inner.fn.count<number>('r.location').as('n'))
+            .whereRef('r.report_id', '=', 'p.id')
+            .as('stored'),
+          eb
+            .selectFrom('rolls as r')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .whereRef('r.report_id', '=', 'p.id')
+            .as('total'),
+        ])
+        .orderBy('g.position')
+        .orderBy('p.position')
+        .limit(limit)
+        .execute(),
+      waiting.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ]);
+    const reports = listed.map((row) => ({
       reportId: row.id,
       name: row.name,
       stored: Number(row.stored),
       total: Number(row.total),
     }));
-    return { reports, total: rows.length > 0 ? Number(rows[0].waiting) : 0 };
+    return { reports, total: Number(counted.n) };
   }
 
   // The rolls in a location now, by whole days since they last came in from nowhere (their
-  // latest receipt that was neither a move nor an undo).
+  // latest receipt that was neither a move nor an undo). A roll's latest arrival lies within a
+  // bound exactly when any of its arrivals does, so each bound counts the stored rolls among the
+  // arrivals since it (the oldest bound's arrivals read by time, the rest of the history never);
+  // the open bucket is what is left of the stored rolls that arrived at all.
   private async age(now: number) {
-    const firsts = this.database.db
-      .selectFrom('receipts as c')
-      .innerJoin('rolls as r', 'r.id', 'c.roll_id')
-      .select((eb) => eb.fn.max('c.at').as('first'))
-      .where('r.location', 'is not', null)
-      .where('c.from_location', 'is', null)
-      .where('c.reverses', 'is', null)
-      .groupBy('c.roll_id');
+    const db = this.database.db;
     const open = AGE_BUCKETS.length - 1;
-    const limits = AGE_BUCKETS.slice(0, open).map(
-      ({ to }, index) =>
-        sql`when ${sql.lit(now)} - f.first < ${sql.lit((to! + 1) * DAY_MS)} then ${sql.lit(index)}`,
+    // in a bucket below `open` while the latest arrival is less than `to` + 1 days old
+    const since = AGE_BUCKETS.slice(0, open).map(({ to }) => now - (to! + 1) * DAY_MS);
+    const [stored, within] = await Promise.all([
+      db
+        .selectFrom('rolls as r')
+        .where('r.location', 'is not', null)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('receipts as c')
+              .select(sql.lit(1).as('one'))
+              .whereRef('c.roll_id', '=', 'r.id')
+              .where('c.from_location', 'is', null)
+              .where('c.reverses', 'is', null),
+          ),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+      // arrivals first, each then looked up among the rolls (a cross join keeps SQLite to that
+      // order instead of walking every stored roll's arrivals)
+      db
+        .selectFrom('receipts as c')
+        .crossJoin('rolls as r')
+        .whereRef('r.id', '=', 'c.roll_id')
+        .where('r.location', 'is not', null)
+        .where('c.from_location', 'is', null)
+        .where('c.reverses', 'is', null)
+        .where('c.at', '>', since[open - 1])
+        .select(
+          since.map((from, index) =>
+            sql<number>`count(distinct case when c.at > ${from} then c.roll_id end)`.as(
+              `n${index}`,
+            ),
+          ),
+        )
+        .executeTakeFirstOrThrow(),
+    ]);
+    const counts = since.map((_, index) =>
+      Number((within as Record<string, unknown>)[`n${index}`]),
     );
-    const bucket = sql<number>`case ${sql.join(limits, sql` `)} else ${sql.lit(open)} end`;
-    const rows = await this.database.db
-      .selectFrom(firsts.as('f'))
-      .select((eb) => [bucket.as('bucket'), eb.fn.countAll<number>().as('n')])
-      .groupBy('bucket')
-      .execute();
-    const counts = new Map(rows.map((row) => [Number(row.bucket), Number(row.n)]));
-    return AGE_BUCKETS.map(({ from, to }, index) => ({ from, to, rolls: counts.get(index) ?? 0 }));
+    return AGE_BUCKETS.map(({ from, to }, index) => ({
+      from,
+      to,
+      rolls:
+        (index < open ? counts[index] : Number(stored.n)) - (index > 0 ? counts[index - 1] : 0),
+    }));
   }
 }
