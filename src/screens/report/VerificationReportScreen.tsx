@@ -1,4 +1,13 @@
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,6 +16,8 @@ import {
   StyleSheet,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 import { AppButton } from '../../components/AppButton';
 import { OfflineNotice } from '../../components/OfflineNotice';
@@ -27,7 +38,11 @@ import { Dimens } from '../../theme/Dimens';
 import { HeaderSearchIcon } from './HeaderSearchIcon';
 import { ReportComponent } from './ReportComponent';
 import { ReportFilterBar } from './ReportFilterBar';
-import { ReportGroupHeading } from './ReportGroupView';
+import { ReportGroupHeading } from './ReportGroupHeading';
+import { ReportListCell } from './ReportListCell';
+import { ROW_HEIGHTS, type RowHeights } from './rowHeights';
+
+const LIST_PADDING_TOP = Dimens.unit8;
 
 // The next page is asked for while this many screens' worth of cards are still below the view.
 const PAGE_AHEAD_SCREENS = 3;
@@ -102,6 +117,25 @@ const renderRow: ListRenderItem<ReportRow> = ({ item: row }) => {
 };
 const keyOf = (row: ReportRow) => row.key;
 
+// Where each row lies, where the rows' heights are known beforehand (the browser's): the list
+// then places its rows without measuring them.
+function layoutOf(rows: ReportRow[], heights: RowHeights) {
+  const offsets = new Array<number>(rows.length);
+  let offset = LIST_PADDING_TOP;
+  rows.forEach((row, index) => {
+    offsets[index] = offset;
+    offset += heights[row.kind];
+  });
+  return {
+    rowsEnd: offset,
+    getItemLayout: (_data: ArrayLike<ReportRow> | null | undefined, index: number) => ({
+      length: heights[rows[index]!.kind],
+      offset: offsets[index]!,
+      index,
+    }),
+  };
+}
+
 type ReportListProps = {
   rows: ReportRow[];
   refreshing: boolean;
@@ -119,6 +153,29 @@ const ReportList = memo(function ReportList({
   onEndReached,
   footer,
 }: ReportListProps) {
+  const layout = useMemo(() => ROW_HEIGHTS && layoutOf(rows, ROW_HEIGHTS), [rows]);
+  // Where rows are placed without measuring, the list learns of no change of its length as they
+  // are drawn, and tells of its end only while it is scrolled: a page that came in while the
+  // finger waited at the end, or one asked for while another was on its way, would leave the end
+  // there for good. The end is looked for here too, from where the view stands, on every scroll
+  // and whenever the rows or the paging change.
+  const view = useRef({ offset: 0, length: 0 });
+  const endNear = useCallback(() => {
+    const { offset, length } = view.current;
+    if (layout && length > 0 && layout.rowsEnd - length - offset <= PAGE_AHEAD_SCREENS * length)
+      onEndReached();
+  }, [layout, onEndReached]);
+  useEffect(endNear, [endNear]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      view.current = {
+        offset: nativeEvent.contentOffset.y,
+        length: nativeEvent.layoutMeasurement.height,
+      };
+      endNear();
+    },
+    [endNear],
+  );
   if (!rows.length && !footer) return <EmptyView />;
   return (
     <FlatList
@@ -128,6 +185,9 @@ const ReportList = memo(function ReportList({
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
+      getItemLayout={layout?.getItemLayout}
+      onScroll={layout && onScroll}
+      CellRendererComponent={ReportListCell}
       initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={9}
@@ -147,6 +207,7 @@ export function VerificationReportScreen() {
     error,
     isFetching,
     isFetchNextPageError,
+    isFetchingNextPage,
     hasNextPage,
     fetchNextPage,
     refetch,
@@ -190,8 +251,12 @@ export function VerificationReportScreen() {
       />
     );
   } else if (hasNextPage) {
+    // Turning only while the next page is on its way: a spinner turning out of view below the
+    // cards still took frames from the scrolling. It keeps its place when it stops, so the list's
+    // end does not move.
     footer = (
       <ActivityIndicator
+        animating={isFetchingNextPage}
         color={Colors.primary_royal_blue}
         style={styles.more}
         accessibilityLabel="Đang tải thêm"
@@ -243,7 +308,7 @@ const styles = StyleSheet.create({
   more: { marginVertical: Dimens.unit16 },
   listContent: {
     paddingHorizontal: Dimens.unit16,
-    paddingTop: Dimens.unit8,
+    paddingTop: LIST_PADDING_TOP,
     paddingBottom: Dimens.unit30,
   },
 });

@@ -318,7 +318,7 @@ export function ImportWarehouseScreen({ route }: RootScreenProps<'ImportWarehous
         onEndReached={onEndReached}
         // the next page asked for while three screens of cells are still ahead
         onEndReachedThreshold={3}
-        ListFooterComponent={hasNextPage ? LoadingMore : null}
+        ListFooterComponent={hasNextPage ? <LoadingMore animating={fetchingPages} /> : null}
         // The hardware scanner's invisible field keeps the focus on Android; a press on a cell must
         // pick it, not spend itself closing a keyboard that is not there.
         keyboardShouldPersistTaps="handled"
@@ -377,10 +377,12 @@ export default ImportWarehouseScreen;
 
 const GRID_ARROWS = arrowFocusProps('[role="radio"]', COLUMNS);
 
-// Below the cells loaded so far while more of the group's are to come.
-function LoadingMore() {
+// Below the cells loaded so far while more of the group's are to come, turning while they are
+// on their way (a spinner turning out of view took frames from the scrolling).
+function LoadingMore({ animating }: { animating: boolean }) {
   return (
     <ActivityIndicator
+      animating={animating}
       color={Colors.primary_royal_blue}
       style={styles.more}
       accessibilityLabel="Đang tải thêm"

@@ -1,0 +1,19 @@
+import { memo } from 'react';
+import { unstable_createElement as createElement } from 'react-native-web';
+import type { ReportListCellProps } from './ReportListCell';
+
+export type { ReportListCellProps };
+
+// In the browser each row of the report list is wrapped in one plain element, drawn again only
+// when its row changes: the list draws every wrapper anew each time its window of rows moves,
+// and a view of its own for each took frames from the scrolling. The row's content depends on
+// its row alone, and the rows' heights are known beforehand, so nothing is measured here.
+export const ReportListCell = memo(
+  function ReportListCell({ style, onFocusCapture, children }: ReportListCellProps) {
+    return createElement('div', { style, onFocusCapture, children });
+  },
+  (before, after) =>
+    before.item === after.item &&
+    before.style === after.style &&
+    before.onLayout === after.onLayout,
+);
