@@ -1,5 +1,9 @@
-import { WarehouseMap, type MapArea, type MapGroup } from '@velmora/contract';
+import { Type } from '@sinclair/typebox';
+import { Errors } from '@sinclair/typebox/errors';
+import { MapArea, MapGroup, StorageLocation, WarehouseMap } from '@velmora/contract';
 import { api } from './api';
+import { logger } from './logger';
+import { badData } from './requestFailure';
 import { ServicePaths } from './servicePaths';
 
 // Locations asked for at a time. The first page is a little more than a phone's screen of tiles
@@ -14,6 +18,47 @@ export type MapFilter = { maKho?: string; day?: string };
 
 type MapPage = WarehouseMap;
 
+// A page's answer is checked in two steps. With the answer, its outline: the groups, their areas
+// and sums, and the cursor, each area's locations only a list. Then its locations, the bulk of
+// it, a slice at a time, each slice in a task of its own: a page of 500 locations checked at once
+// took a frame of its own while the map was scrolled. A page is handed on only once all of it
+// has been checked, and one that does not match fails as any answer out of its schema does.
+const MapPageOutline = Type.Object({
+  ...WarehouseMap.properties,
+  groups: Type.Array(
+    Type.Object({
+      ...MapGroup.properties,
+      areas: Type.Array(
+        Type.Object({ ...MapArea.properties, locations: Type.Array(Type.Unknown()) }),
+      ),
+    }),
+  ),
+});
+
+const LOCATIONS_CHECKED_AT_A_TIME = 100;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// Where the first location out of its schema is, or nothing when every one matches. A page no
+// longer than a slice (the first) is checked at once.
+async function locationMismatch(page: { groups: { areas: { locations: unknown[] }[] }[] }) {
+  let sinceTask = 0;
+  for (const [g, group] of page.groups.entries()) {
+    for (const [a, area] of group.areas.entries()) {
+      for (const [l, location] of area.locations.entries()) {
+        if (sinceTask === LOCATIONS_CHECKED_AT_A_TIME) {
+          await nextTask();
+          sinceTask = 0;
+        }
+        sinceTask++;
+        const first = Errors(StorageLocation, location).First();
+        if (first) return `/groups/${g}/areas/${a}/locations/${l}${first.path}: ${first.message}`;
+      }
+    }
+  }
+  return undefined;
+}
+
 export const mapApi = api.injectEndpoints({
   endpoints: (build) => ({
     // The map a page at a time; whatever changes a location (which invalidates 'Location') loads
@@ -23,16 +68,27 @@ export const mapApi = api.injectEndpoints({
         initialPageParam: null,
         getNextPageParam: (last) => last.nextCursor ?? null,
       },
-      query: ({ queryArg: { maKho, day }, pageParam }) => ({
-        url: ServicePaths.map,
-        params: {
-          maKho,
-          day,
-          limit: String(pageParam ? MAP_PAGE_SIZE : MAP_FIRST_PAGE),
-          ...(pageParam ? { cursor: pageParam } : {}),
-        },
-        answer: WarehouseMap,
-      }),
+      queryFn: async ({ queryArg: { maKho, day }, pageParam }, _api, _extra, baseQuery) => {
+        const answer = await baseQuery({
+          url: ServicePaths.map,
+          params: {
+            maKho,
+            day,
+            limit: String(pageParam ? MAP_PAGE_SIZE : MAP_FIRST_PAGE),
+            ...(pageParam ? { cursor: pageParam } : {}),
+          },
+          answer: MapPageOutline,
+        });
+        if (answer.error) return { error: answer.error };
+        const status = answer.meta?.status;
+        const mismatch = await locationMismatch(answer.data as MapPage);
+        if (mismatch) {
+          logger.failure(`<<< ${status} get: ${ServicePaths.map} failed: badData`);
+          logger.debug(() => `the answer does not match its schema at ${mismatch}`);
+          return { error: badData(status) };
+        }
+        return { data: answer.data as MapPage, meta: answer.meta };
+      },
       providesTags: ['Location'],
     }),
   }),

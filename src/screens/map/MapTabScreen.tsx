@@ -3,9 +3,11 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -52,13 +54,51 @@ const TileRow = memo(function TileRow({ locations }: { locations: StorageLocatio
   );
 });
 
-const AreaBlock = memo(function AreaBlock({ day, count, capacity, rows }: MapAreaItem) {
+// An area's rows drawn at first when it comes into the list while the map is scrolled, and then
+// a few more a frame, one area at a time, the earliest first: an area of 50 tiles made, laid out
+// and painted at once took more than a frame. The areas the map opens with are drawn whole.
+const ROWS_AT_A_TIME = 2;
+
+const waitingAreas: (() => void)[] = [];
+let nextFrame: number | undefined;
+
+function drawNextRows() {
+  nextFrame = undefined;
+  waitingAreas.shift()?.();
+  if (waitingAreas.length) nextFrame = requestAnimationFrame(drawNextRows);
+}
+
+// `draw` runs at a coming frame, before the others waiting when `first`.
+function drawAtAFrame(draw: () => void, first: boolean): () => void {
+  if (first) waitingAreas.unshift(draw);
+  else waitingAreas.push(draw);
+  nextFrame ??= requestAnimationFrame(drawNextRows);
+  return () => {
+    const at = waitingAreas.indexOf(draw);
+    if (at >= 0) waitingAreas.splice(at, 1);
+  };
+}
+
+function useRowsDrawn(total: number, whole: boolean): number {
+  const [drawn, setDrawn] = useState(() => (whole ? total : Math.min(total, ROWS_AT_A_TIME)));
+  const going = drawn > ROWS_AT_A_TIME;
+  useEffect(() => {
+    if (drawn >= total) return;
+    return drawAtAFrame(() => setDrawn((now) => Math.min(total, now + ROWS_AT_A_TIME)), going);
+  }, [drawn, total, going]);
+  return Math.min(drawn, total);
+}
+
+type AreaBlockProps = MapAreaItem & { whole: boolean };
+
+const AreaBlock = memo(function AreaBlock({ day, count, capacity, rows, whole }: AreaBlockProps) {
+  const drawn = useRowsDrawn(rows.length, whole);
   return (
-    <View>
+    <View style={[styles.area, { height: HEADING_HEIGHT + rows.length * TILE_PITCH }]}>
       <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
         {`Dãy ${day} · ${count}/${capacity} cuộn`}
       </AppText>
-      {rows.map((locations) => (
+      {rows.slice(0, drawn).map((locations) => (
         <TileRow key={locations[0].maViTri} locations={locations} />
       ))}
     </View>
@@ -76,7 +116,6 @@ const ROWS_IN_VIEW = Math.ceil(dimensions.height / 2 / TILE_PITCH);
 const heightOf = (item: MapAreaItem) => HEADING_HEIGHT + item.rows.length * TILE_PITCH;
 
 const keyOfRow = (item: MapAreaItem) => item.day;
-const renderRow: ListRenderItem<MapAreaItem> = ({ item }) => <AreaBlock {...item} />;
 
 // The areas drawn first: those that can be in view, so the first frame draws nothing unseen.
 function areasInView(items: readonly MapAreaItem[]): number {
@@ -258,6 +297,12 @@ export function MapTabScreen() {
     }),
     [offsets],
   );
+  // the areas drawn with the list's first frame, whole
+  const firstAreas = rows ? areasInView(rows) : 1;
+  const renderRow = useCallback<ListRenderItem<MapAreaItem>>(
+    ({ item, index }) => <AreaBlock {...item} whole={index < firstAreas} />,
+    [firstAreas],
+  );
   const whole = group ? holdsWhole(shownPages, group.maKho, area) : false;
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = shown;
   const loadMore = useCallback(() => {
@@ -326,7 +371,7 @@ export function MapTabScreen() {
         keyExtractor={keyOfRow}
         renderItem={renderRow}
         getItemLayout={getItemLayout}
-        initialNumToRender={areasInView(rows)}
+        initialNumToRender={firstAreas}
         maxToRenderPerBatch={1}
         windowSize={5}
         ListHeaderComponent={LocationLegend}
@@ -391,7 +436,8 @@ const styles = StyleSheet.create({
   areaChoicesContent: { paddingHorizontal: Dimens.unit16, paddingVertical: Dimens.unit4 },
   chip: { marginRight: Dimens.unit8, marginBottom: Dimens.unit6 },
   labels: { marginHorizontal: Dimens.unit16, marginTop: Dimens.unit4, marginBottom: Dimens.unit4 },
-  map: { flex: 1 },
+  // opaque, so that the browser moves the map's rows as painted while it scrolls
+  map: { flex: 1, backgroundColor: Colors.background_hint_of_red },
   mapContent: { paddingHorizontal: Dimens.unit16, paddingBottom: Dimens.unit20 },
   more: { marginVertical: Dimens.unit12 },
   areaTitle: {
@@ -402,4 +448,9 @@ const styles = StyleSheet.create({
     marginBottom: Dimens.unit4,
   },
   tiles: { flexDirection: 'row', marginHorizontal: -TILE_GAP / 2 },
+  // In the browser an area is laid out and painted by itself.
+  area: Platform.select<ViewStyle>({
+    web: { contain: 'strict' } as ViewStyle,
+    default: {},
+  }),
 });
