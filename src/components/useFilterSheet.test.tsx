@@ -127,14 +127,15 @@ describe('useFilterSheet', () => {
     expect(onApply).toHaveBeenLastCalledWith([[], []]);
   });
 
-  it('draws neither the screen on a pick, nor the sheet on a redraw, nor the chips on opening', () => {
+  it('draws neither the screen on a pick, nor the sheet on a redraw, nor the chips before the first opening or on later ones', () => {
     openScreen();
     const drawn = () => ({ screen: screenDrawn.mock.calls.length, ...mockDrawings });
-    expect(drawn()).toEqual({ screen: 1, sheet: 1, chips: 1 });
+    expect(drawn()).toEqual({ screen: 1, sheet: 1, chips: 0 });
     press('Vẽ lại');
-    expect(drawn()).toEqual({ screen: 2, sheet: 1, chips: 1 });
-    // The sheet slides; the chips in it stay as drawn.
+    expect(drawn()).toEqual({ screen: 2, sheet: 1, chips: 0 });
+    // The chips are drawn as the sheet first opens; then the sheet slides and they stay as drawn.
     press('Lọc');
+    expect(drawn()).toMatchObject({ screen: 2, chips: 1 });
     press('Đóng');
     expect(drawn()).toMatchObject({ screen: 2, chips: 1 });
     press('Lọc');

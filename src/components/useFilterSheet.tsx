@@ -63,8 +63,20 @@ type Draft<Id extends FilterId> = FilterOption<Id>[][];
 
 function FilterSheet<Id extends FilterId>({ ref, sections, onApply }: FilterSheetProps<Id>) {
   const [shown, setShown] = useState(false);
+  // The chips are first drawn when the sheet first opens: a screen that is never filtered does
+  // not pay for drawing them as it opens.
+  const [opened, setOpened] = useState(false);
   const [draft, setDraft] = useState<Draft<Id>>(() => sections.map(() => []));
-  useImperativeHandle(ref, () => ({ open: () => setShown(true) }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: () => {
+        setOpened(true);
+        setShown(true);
+      },
+    }),
+    [],
+  );
 
   // The choices stay as they are: closing moves the sheet without drawing its chips again.
   const close = useCallback(() => setShown(false), []);
@@ -94,7 +106,7 @@ function FilterSheet<Id extends FilterId>({ ref, sections, onApply }: FilterShee
 
   return (
     <BottomSheet label="Lọc và sắp xếp" height={Dimens.unit500} show={shown} onOuterClick={close}>
-      {content}
+      {opened ? content : null}
     </BottomSheet>
   );
 }
