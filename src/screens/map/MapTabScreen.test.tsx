@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { MapGroup, WarehouseMap } from '@velmora/contract';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import type { SentRequest } from '../../test/fakeService';
@@ -214,6 +214,53 @@ describe('MapTabScreen on a warehouse larger than one answer', () => {
     expect(screen.getAllByText(/^Dãy A1 ·/)).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: /, dãy A1:/ })).toHaveLength(3);
   });
+
+  // A second page of one area of 250 locations: more rows than an area coming into the list draws
+  // at once, and more locations than are checked at once.
+  function longSecondPage(broken?: number) {
+    const locations: unknown[] = Array.from({ length: 250 }, (_, index) =>
+      aLocation({ maViTri: `VT-NL-A2-${index + 1}`, id: `K${index + 4}`, day: 'A2', count: 1 }),
+    );
+    if (broken !== undefined) locations[broken] = { ...(locations[broken] as object), count: '1' };
+    const page = (areas: { day: string; locations: unknown[] }[], nextCursor: string | null) => ({
+      status: 200,
+      data: { groups: [{ maKho: 'NL', tenKho: 'Kho nguyên liệu', areas }], nextCursor },
+    });
+    service.once(
+      MAP,
+      page([{ day: 'A1', locations: LARGE[0].areas[0].locations }], '1'),
+      page([{ day: 'A2', locations }], null),
+    );
+  }
+
+  it('draws every tile of a long area that comes in as the map is scrolled', async () => {
+    longSecondPage();
+    renderWithProviders(<MapTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
+    await screen.findByText('Dãy A1 · 6/30 cuộn');
+    scrollToEnd();
+    expect(await screen.findByText('Dãy A2 · 250/2500 cuộn')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /, dãy A2:/ })).toHaveLength(250),
+    );
+    expect(screen.getByRole('button', { name: /^K253, dãy A2: 1\/10 cuộn/ })).toBeOnTheScreen();
+  });
+
+  it.each([0, 99, 100, 249])(
+    'shows no page whose location %i is not as the service describes it',
+    async (broken) => {
+      longSecondPage(broken);
+      renderWithProviders(<MapTabScreen />, { navigation: true, preloadedState: SIGNED_IN });
+      await screen.findByText('Dãy A1 · 6/30 cuộn');
+      scrollToEnd();
+      // the next page asked for, and given up on
+      expect(await screen.findByLabelText('Đang tải')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByLabelText('Đang tải')).toBeNull());
+      expect(service.requests(MAP)).toHaveLength(2);
+      expect(screen.queryByText(/^Dãy A2 ·/)).toBeNull();
+      expect(screen.queryByRole('button', { name: /, dãy A2:/ })).toBeNull();
+      expect(screen.getByText('Dãy A1 · 6/30 cuộn')).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['pressed', (tile: ReturnType<typeof screen.getByRole>) => userEvent.press(tile)],
