@@ -1,4 +1,5 @@
 import { skipToken } from '@reduxjs/toolkit/query';
+import type { UseInfiniteQueryStateDefaultResult } from '@reduxjs/toolkit/query/react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -193,9 +194,26 @@ const AreaChoices = memo(function AreaChoices({
 
 const MapLabelsButton = memo(PrintLabelsButton);
 
+// What the screen reads of the map's pages: a page asked for or arriving draws the screen again
+// only when what it shows changes, not as the request starts.
+type MapQuery = UseInfiniteQueryStateDefaultResult<
+  (typeof mapApi.endpoints.getMapPages.Types)['InfiniteQueryDefinition']
+>;
+const readMap = ({ data, currentData, error, isFetching, hasNextPage }: MapQuery) => ({
+  data,
+  currentData,
+  error: isFetching ? undefined : error,
+  hasNextPage,
+});
+
 // Below the rows loaded while the next page is on its way: a plain spinner, since a player of
 // the loading animation started for every page would take frames of its own from the scrolling.
-function MoreComing() {
+// It follows the request by itself, so that only it is drawn again as a page is asked for.
+function MoreComing({ filter }: { filter: MapFilter | typeof skipToken }) {
+  const { coming } = mapApi.endpoints.getMapPages.useInfiniteQueryState(filter, {
+    selectFromResult: ({ isFetchingNextPage }) => ({ coming: isFetchingNextPage }),
+  });
+  if (!coming) return null;
   return (
     <ActivityIndicator
       color={Colors.primary_royal_blue}
@@ -243,7 +261,7 @@ export function MapTabScreen() {
   useLayoutEffect(() => {
     void dispatch(mapApi.endpoints.getMapPages.initiate(EVERY_GROUP, { subscribe: false }));
   }, [dispatch]);
-  const every = useGetMapPagesInfiniteQuery(EVERY_GROUP);
+  const every = useGetMapPagesInfiniteQuery(EVERY_GROUP, { selectFromResult: readMap });
   const groups = useMemo(() => mergeMapPages(every.data?.pages), [every.data]);
   const [maKho, setMaKho] = useState<string>();
   const [day, setDay] = useState(ALL_AREAS);
@@ -256,9 +274,11 @@ export function MapTabScreen() {
     !!group &&
     ((group === groups[0] && area === undefined) ||
       holdsWhole(every.data?.pages, group.maKho, area, groups));
-  const own = useGetMapPagesInfiniteQuery(
-    group && !fromEvery ? { maKho: group.maKho, day: area } : skipToken,
+  const ownFilter = useMemo(
+    () => (group && !fromEvery ? { maKho: group.maKho, day: area } : skipToken),
+    [group?.maKho, fromEvery, area], // eslint-disable-line react-hooks/exhaustive-deps
   );
+  const own = useGetMapPagesInfiniteQuery(ownFilter, { selectFromResult: readMap });
   const shown = fromEvery ? every : own;
   const shownPages = fromEvery ? every.data?.pages : own.currentData?.pages;
   const shownGroup = useMemo(
@@ -304,10 +324,13 @@ export function MapTabScreen() {
     [firstAreas],
   );
   const whole = group ? holdsWhole(shownPages, group.maKho, area) : false;
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = shown;
+  // (a page asked for while one is on its way joins it)
+  const { hasNextPage, fetchNextPage } = shown;
   const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage && !whole) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, whole, fetchNextPage]);
+    if (hasNextPage && !whole) void fetchNextPage();
+  }, [hasNextPage, whole, fetchNextPage]);
+  const shownFilter = fromEvery ? EVERY_GROUP : ownFilter;
+  const footer = useMemo(() => <MoreComing filter={shownFilter} />, [shownFilter]);
   // The next page is asked for once the view is within two screens of the rows loaded, whether
   // or not the rows between have been drawn yet (a quick fling outruns the drawing).
   const onScroll = useCallback(
@@ -376,7 +399,7 @@ export function MapTabScreen() {
         windowSize={5}
         ListHeaderComponent={LocationLegend}
         ListEmptyComponent={EmptyView}
-        ListFooterComponent={isFetchingNextPage ? MoreComing : null}
+        ListFooterComponent={footer}
         onEndReached={loadMore}
         onScroll={onScroll}
         scrollEventThrottle={100}
@@ -385,8 +408,7 @@ export function MapTabScreen() {
         refreshing={false}
       />
     );
-  else if (shown.error && !shown.isFetching)
-    map = <LoadFailedView error={shown.error} onRetry={shown.refetch} />;
+  else if (shown.error) map = <LoadFailedView error={shown.error} onRetry={shown.refetch} />;
   else map = <LoadingSoon />;
 
   let body;
@@ -409,8 +431,7 @@ export function MapTabScreen() {
       </>
     );
   } else if (every.data) body = <EmptyView />;
-  else if (every.error && !every.isFetching)
-    body = <LoadFailedView error={every.error} onRetry={every.refetch} />;
+  else if (every.error) body = <LoadFailedView error={every.error} onRetry={every.refetch} />;
   else body = <LoadingSoon />;
 
   return (
