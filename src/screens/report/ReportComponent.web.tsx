@@ -1,9 +1,9 @@
 import type { PointerEvent, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
 import { pressesHeld } from '../../components/pressHold';
 import { NavigationRef } from '../../navigation/NavigationRef';
 import { fontStyleFor } from '../../theme/AppText';
+import { domStylesOf } from '../../theme/domStyles.web';
 import {
   CHECKED,
   PRESSED_OPACITY,
@@ -23,62 +23,41 @@ const released = (event: PointerEvent<HTMLElement>) => {
 
 // A report card as the browser draws it: a <button> (which a click, Enter, Space and a screen
 // reader all press, named by its texts) holding the number tab, and a box of the date and
-// quantity, the goods and the state badge, made straight as elements with the app's styles. A
-// long list mounts cards again and again as it scrolls, and a pressable, views and texts of their
-// own for each took frames from the scrolling.
+// quantity, the goods and the state badge, drawn straight as elements with the app's styles'
+// classes. A long list mounts cards again and again as it scrolls, and a pressable, views and
+// texts of their own for each took frames from the scrolling.
 export function ReportComponent({ item, time, onPressStart }: ReportCardProps): ReactElement {
   const checked = isChecked(item.status);
-  return createElement('button', {
-    type: 'button',
-    style: styles.card,
-    onClick: () => {
-      if (!pressesHeld()) NavigationRef.navigate('ReportDetailScreen', { id: item.id });
-    },
-    onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      pressed(event);
-      onPressStart?.(item.id);
-    },
-    onPointerUp: released,
-    onPointerLeave: released,
-    onPointerCancel: released,
-    children: [
-      createElement('span', {
-        key: 'tab',
-        style: checked ? styles.checkedTab : styles.waitingTab,
-        children: item.id,
-      }),
-      createElement('span', {
-        key: 'box',
-        style: styles.box,
-        children: [
-          createElement('span', {
-            key: 'when',
-            style: styles.text,
-            children: [
-              createElement('span', { key: 'time', style: styles.line, children: time }),
-              createElement('span', {
-                key: 'quantity',
-                style: styles.line,
-                children: String(item.quantity),
-              }),
-            ],
-          }),
-          createElement('span', { key: 'divider1', style: styles.divider }),
-          createElement('span', {
-            key: 'goods',
-            style: styles.goods,
-            children: `${item.name}\n${item.type}\n${item.customer}`,
-          }),
-          createElement('span', { key: 'divider2', style: styles.divider }),
-          createElement('span', {
-            key: 'badge',
-            style: checked ? styles.checkedBadge : styles.waitingBadge,
-            children: checked ? CHECKED.badgeText : WAITING.badgeText,
-          }),
-        ],
-      }),
-    ],
-  });
+  return (
+    <button
+      type="button"
+      {...dom.card}
+      onClick={() => {
+        if (!pressesHeld()) NavigationRef.navigate('ReportDetailScreen', { id: item.id });
+      }}
+      onPointerDown={(event) => {
+        pressed(event);
+        onPressStart?.(item.id);
+      }}
+      onPointerUp={released}
+      onPointerLeave={released}
+      onPointerCancel={released}
+    >
+      <span {...(checked ? dom.checkedTab : dom.waitingTab)}>{item.id}</span>
+      <span {...dom.box}>
+        <span {...dom.text}>
+          <span {...dom.line}>{time}</span>
+          <span {...dom.line}>{String(item.quantity)}</span>
+        </span>
+        <span {...dom.divider} />
+        <span {...dom.goods}>{`${item.name}\n${item.type}\n${item.customer}`}</span>
+        <span {...dom.divider} />
+        <span {...(checked ? dom.checkedBadge : dom.waitingBadge)}>
+          {checked ? CHECKED.badgeText : WAITING.badgeText}
+        </span>
+      </span>
+    </button>
+  );
 }
 
 // What a view and a text bring with them in the browser, for the elements standing in for them,
@@ -138,3 +117,5 @@ const styles = StyleSheet.create({
   checkedBadge: { ...text(cardStyles.checkedBadge, 'medium'), overflow: 'visible' },
   waitingBadge: { ...text(cardStyles.waitingBadge, 'medium'), overflow: 'visible' },
 } as never) as Record<string, object>;
+
+const dom = domStylesOf(styles);

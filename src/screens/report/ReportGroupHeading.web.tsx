@@ -1,26 +1,24 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
 import { fontStyleFor } from '../../theme/AppText';
 import { Colors } from '../../theme/Colors';
 import { Dimens } from '../../theme/Dimens';
+import { domStylesOf } from '../../theme/domStyles.web';
 import { DASH_PATTERN, LINE_LENGTH, headingStyles } from './groupHeading';
 import { ROW_HEIGHTS, lineHeightOf } from './rowHeights.web';
 
 // A date group's heading as the browser draws it: a heading element holding the dot, the date and
-// the dashed line, made straight as elements with the app's styles, as a long list mounts its
+// the dashed line, drawn straight as elements with the app's styles' classes, as a long list mounts its
 // headings again and again while it scrolls. The dashes are the line's own background:
 // `DASH_PATTERN[0]` drawn, then `DASH_PATTERN[1]` left clear.
 export function ReportGroupHeading({ time }: { time: string }): ReactElement {
-  return createElement('div', {
-    role: 'heading',
-    style: styles.heading,
-    children: [
-      createElement('span', { key: 'dot', style: styles.dot }),
-      createElement('span', { key: 'time', style: styles.time, children: time }),
-      createElement('span', { key: 'line', style: styles.line }),
-    ],
-  });
+  return (
+    <h1 {...dom.heading}>
+      <span {...dom.dot} />
+      <span {...dom.time}>{time}</span>
+      <span {...dom.line} />
+    </h1>
+  );
 }
 
 const BLOCK = { display: 'block', flexShrink: 0, boxSizing: 'border-box' } as const;
@@ -52,3 +50,5 @@ const styles = StyleSheet.create({
     }px, transparent ${DASH_PATTERN[0]}px ${DASH_PATTERN[0] + DASH_PATTERN[1]}px)`,
   },
 } as never) as Record<string, object>;
+
+const dom = domStylesOf(styles);

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type FocusEventHandler } from 'react';
 import { unstable_createElement as createElement } from 'react-native-web';
 import type { ReportListCellProps } from './ReportListCell';
 
@@ -10,7 +10,9 @@ export type { ReportListCellProps };
 // its row alone, and the rows' heights are known beforehand, so nothing is measured here.
 export const ReportListCell = memo(
   function ReportListCell({ style, onFocusCapture, children }: ReportListCellProps) {
-    return createElement('div', { style, onFocusCapture, children });
+    // the list gives a style only to turn its rows round (an inverted list)
+    if (style) return createElement('div', { style, onFocusCapture, children });
+    return <div onFocusCapture={onFocusCapture as FocusEventHandler}>{children}</div>;
   },
   (before, after) =>
     before.item === after.item &&
