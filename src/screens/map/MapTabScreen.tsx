@@ -55,10 +55,11 @@ const TileRow = memo(function TileRow({ locations }: { locations: StorageLocatio
   );
 });
 
-// An area's rows drawn at first when it comes into the list while the map is scrolled, and then
-// a few more a frame, one area at a time, the earliest first: an area of 50 tiles made, laid out
-// and painted at once took more than a frame. The areas the map opens with are drawn whole.
-const ROWS_AT_A_TIME = 2;
+// An area that comes into the list while the map is scrolled is drawn a row of tiles a frame,
+// one area at a time, the earliest first: an area of 50 tiles made, laid out and painted at once
+// took more than a frame, and two rows at a time still often did. The areas the map opens with
+// are drawn whole.
+const ROWS_AT_A_TIME = 1;
 
 const waitingAreas: (() => void)[] = [];
 let nextFrame: number | undefined;
