@@ -28,6 +28,7 @@ type Figures = {
   firstCards: number[];
   frames: number[];
   indicatorFrames: number;
+  blankShare: number[];
   heapMb: number;
   locationsKb: number;
   gridPageKb: number;
@@ -100,12 +101,30 @@ async function scrollThrough(page: Page, upTo: number) {
   // counts: the browser scrolls on its own thread, so with the page's thread held up by 4× CPU
   // several wheel steps may pass between two looks, and report `upTo` itself may never be seen
   // in view.
+  // Every fourth look also notes how much of the list's view shows nothing yet (no card, no
+  // heading at points down its middle), so that frames kept short by drawing less than the view
+  // shows do not pass for a smooth scroll. (A look at what is under a point lays the page out
+  // first, which every look would add to the frames measured.)
   const reached = () =>
     inPage(
       page,
       (upTo: number) => {
         const list = document.querySelector('[data-testid="report-list"]');
         if (!list) return false;
+        const marks = window as unknown as { __looks?: number; __blank?: number[] };
+        marks.__looks = (marks.__looks ?? 0) + 1;
+        if (marks.__looks % 4 === 0) {
+          const view = list.getBoundingClientRect();
+          const points = 20;
+          let empty = 0;
+          for (let point = 0; point < points; point++) {
+            const y = view.top + ((point + 0.5) * view.height) / points;
+            const there = document.elementFromPoint(view.left + view.width / 2, y);
+            // neither a card nor a date heading: the gaps between cards count too
+            if (!there?.closest('button, [role="heading"], h1')) empty++;
+          }
+          (marks.__blank ??= []).push(empty / points);
+        }
         const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const shown = /^PNVT-(\d{4})-11-1428$/.exec(node.nodeValue ?? '');
@@ -133,7 +152,10 @@ async function scrollThrough(page: Page, upTo: number) {
       }
     ).__scroll;
     state.running = false;
-    return { intervals: state.intervals.slice(1), waiting: state.waiting };
+    const blank = (window as unknown as { __blank?: number[] }).__blank ?? [];
+    delete (window as unknown as { __blank?: number[] }).__blank;
+    delete (window as unknown as { __looks?: number }).__looks;
+    return { intervals: state.intervals.slice(1), waiting: state.waiting, blank };
   });
 }
 
@@ -228,6 +250,7 @@ async function measure(
       firstCards,
       frames: scrolled.intervals,
       indicatorFrames: scrolled.waiting,
+      blankShare: scrolled.blank.map((share) => share * 100),
       heapMb,
       locationsKb,
       gridPageKb,
@@ -279,6 +302,12 @@ export async function scaleBench(appDist: string): Promise<Row[]> {
       'Frames with the list end\'s "Đang tải thêm" in view',
       'frames',
       (f) => [f.indicatorFrames],
+      'reported',
+    );
+    pair(
+      "Share of the list's view showing nothing yet, at each look while scrolling",
+      '%',
+      (f) => f.blankShare,
       'reported',
     );
     pair('JS heap after the journey', 'MB', (f) => [f.heapMb], '≤ 1.5 × demo');
