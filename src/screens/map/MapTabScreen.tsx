@@ -55,31 +55,19 @@ const TileRow = memo(function TileRow({ locations }: { locations: StorageLocatio
   );
 });
 
-// An area that comes into the list while the map is scrolled is drawn a few rows of tiles a
-// frame, one area at a time, the earliest first: an area of 50 tiles made, laid out and painted
-// at once took more than a frame. How many rows a frame follows the frames themselves: one more
-// after a frame on time, half as many after a late one, so the map fills as fast as the frames
-// allow. The areas the map opens with are drawn whole.
-const MOST_ROWS_AT_A_TIME = 8;
-const FRAME_ON_TIME_MS = 20;
+// An area that comes into the list while the map is scrolled is drawn a row of tiles a frame,
+// one area at a time, the earliest first: an area of 50 tiles made, laid out and painted at once
+// took more than a frame, and two rows at a time still often did. The areas the map opens with
+// are drawn whole.
+const ROWS_AT_A_TIME = 1;
 
 const waitingAreas: (() => void)[] = [];
 let nextFrame: number | undefined;
-let lastFrame: number | undefined;
-let rowsAtATime = 1;
 
-function drawNextRows(now: number) {
+function drawNextRows() {
   nextFrame = undefined;
-  if (lastFrame !== undefined)
-    rowsAtATime =
-      now - lastFrame <= FRAME_ON_TIME_MS
-        ? Math.min(MOST_ROWS_AT_A_TIME, rowsAtATime + 1)
-        : Math.max(1, Math.floor(rowsAtATime / 2));
   waitingAreas.shift()?.();
-  if (waitingAreas.length) {
-    lastFrame = now;
-    nextFrame = requestAnimationFrame(drawNextRows);
-  } else lastFrame = undefined;
+  if (waitingAreas.length) nextFrame = requestAnimationFrame(drawNextRows);
 }
 
 // `draw` runs at a coming frame, before the others waiting when `first`.
@@ -94,11 +82,11 @@ function drawAtAFrame(draw: () => void, first: boolean): () => void {
 }
 
 function useRowsDrawn(total: number, whole: boolean): number {
-  const [drawn, setDrawn] = useState(() => (whole ? total : Math.min(total, rowsAtATime)));
-  const going = drawn > 0;
+  const [drawn, setDrawn] = useState(() => (whole ? total : Math.min(total, ROWS_AT_A_TIME)));
+  const going = drawn > ROWS_AT_A_TIME;
   useEffect(() => {
     if (drawn >= total) return;
-    return drawAtAFrame(() => setDrawn((now) => Math.min(total, now + rowsAtATime)), going);
+    return drawAtAFrame(() => setDrawn((now) => Math.min(total, now + ROWS_AT_A_TIME)), going);
   }, [drawn, total, going]);
   return Math.min(drawn, total);
 }
