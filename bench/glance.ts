@@ -190,10 +190,28 @@ async function inBrowser(appDist: string) {
       };
       requestAnimationFrame(tick);
     })()`);
+    // How much of the map's view shows no tile, at rest and at every eighth step while scrolling:
+    // frames kept short by drawing less than the view shows are no smooth scroll. Points on a grid
+    // over the view; the gaps between tiles and the area headings count as no tile too, so the
+    // figure at rest is the view's own share of them.
+    const noTileShare = () =>
+      page.evaluate(`(() => {
+        // below the header, the chooser and the legend; above the tab bar
+        let none = 0, all = 0;
+        for (let y = 150; y < innerHeight - 70; y += 40)
+          for (let x = 24; x < innerWidth - 16; x += 56) {
+            all++;
+            if (!document.elementFromPoint(x, y)?.closest('button')) none++;
+          }
+        return (100 * none) / all;
+      })()`) as Promise<number>;
+    const atRest = await noTileShare();
+    const noTile: number[] = [];
     await page.mouse.move(187, 400);
     for (let step = 0; step < 120; step++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
+      if (step % 8 === 7) noTile.push(await noTileShare());
     }
     const frames = (await page.evaluate(
       '(() => { window.__frames.running = false; return window.__frames.intervals.slice(1); })()',
@@ -210,6 +228,9 @@ async function inBrowser(appDist: string) {
     row(`map scrolled to ${lastArea?.split(' ·')[0]} (4× CPU), frames`, frames);
     console.log(
       `browser    frames over 33 ms while scrolling: ${frames.filter((f) => f > 33).length} of ${frames.length}`,
+    );
+    console.log(
+      `browser    view with no tile: ${atRest.toFixed(0)} % at rest; while scrolling p50 ${percentile(noTile, 50).toFixed(0)} %, max ${Math.max(...noTile).toFixed(0)} %`,
     );
     await context.close();
   } finally {
