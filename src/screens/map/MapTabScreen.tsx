@@ -96,7 +96,7 @@ type AreaBlockProps = MapAreaItem & { whole: boolean };
 const AreaBlock = memo(function AreaBlock({ day, count, capacity, rows, whole }: AreaBlockProps) {
   const drawn = useRowsDrawn(rows.length, whole);
   return (
-    <View style={[styles.area, { height: HEADING_HEIGHT + rows.length * TILE_PITCH }]}>
+    <View style={[styles.area, { height: heightOf({ rows }) }]}>
       <AppText fontType="semiBold" accessibilityRole="header" style={styles.areaTitle}>
         {`Dãy ${day} · ${count}/${capacity} cuộn`}
       </AppText>
@@ -115,7 +115,8 @@ const columnsFor = (width: number) =>
   Math.max(1, Math.floor((width - 2 * Dimens.unit16 + TILE_GAP) / TILE_PITCH));
 const ROWS_IN_VIEW = Math.ceil(dimensions.height / 2 / TILE_PITCH);
 
-const heightOf = (item: MapAreaItem) => HEADING_HEIGHT + item.rows.length * TILE_PITCH;
+const heightOf = (item: Pick<MapAreaItem, 'rows'>) =>
+  HEADING_HEIGHT + item.rows.length * TILE_PITCH;
 
 const keyOfRow = (item: MapAreaItem) => item.day;
 

@@ -2,8 +2,6 @@ import { memo, type FocusEventHandler } from 'react';
 import { unstable_createElement as createElement } from 'react-native-web';
 import type { ReportListCellProps } from './ReportListCell';
 
-export type { ReportListCellProps };
-
 // In the browser each row of the report list is wrapped in one plain element, drawn again only
 // when its row changes: the list draws every wrapper anew each time its window of rows moves,
 // and a view of its own for each took frames from the scrolling. The row's content depends on

@@ -225,8 +225,7 @@ export function VerificationReportScreen() {
     if (hasNextPage && !isFetching) void fetchNextPage();
   }, [hasNextPage, isFetching, fetchNextPage]);
   const { data: options } = useGetFilterOptionsQuery();
-  const prefetch = usePrefetch('getReport');
-  const prefetchReport = useCallback((id: string) => prefetch(id), [prefetch]);
+  const prefetchReport = usePrefetch('getReport');
 
   const choices = useMemo(
     () => [

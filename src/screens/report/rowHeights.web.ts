@@ -10,7 +10,7 @@ import type { RowHeights } from './rowHeights';
 export const lineHeightOf = (fontSize: number) => Math.ceil(fontSize * 1.25);
 
 const BORDER = StyleSheet.hairlineWidth * 2;
-const TAB = lineHeightOf(Dimens.fontSize12) + Dimens.unit3 * 2;
+export const TAB_HEIGHT = lineHeightOf(Dimens.fontSize12) + Dimens.unit3 * 2;
 // the tallest of the box's columns: the goods' three lines, the dividers and the badge
 const BOX_CONTENT = Math.max(
   lineHeightOf(Dimens.fontSize10) * 3,
@@ -18,13 +18,10 @@ const BOX_CONTENT = Math.max(
   lineHeightOf(Dimens.fontSize10) + Dimens.unit4 * 2,
 );
 export const BOX_HEIGHT = BORDER * 2 + Dimens.unit8 * 2 + BOX_CONTENT;
-export const TAB_HEIGHT = TAB;
-
-export type { RowHeights };
 
 export const ROW_HEIGHTS: RowHeights = {
   heading: lineHeightOf(Dimens.fontSize16),
   // a card's gap above it, its tab and its box
-  card: Dimens.unit10 + TAB + BOX_HEIGHT,
+  card: Dimens.unit10 + TAB_HEIGHT + BOX_HEIGHT,
   gap: Dimens.unit16,
 };
