@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
     font: 'inherit',
     color: 'inherit',
+    // the focus ring drawn inside the card: the row around it paints nothing outside itself
+    outlineOffset: -2,
   },
   checkedTab: { ...text(cardStyles.checkedTab, 'medium'), height: TAB_HEIGHT, overflow: 'visible' },
   waitingTab: { ...text(cardStyles.waitingTab, 'medium'), height: TAB_HEIGHT, overflow: 'visible' },

@@ -47,6 +47,16 @@ const LIST_PADDING_TOP = Dimens.unit8;
 // The next page is asked for while this many screens' worth of cards are still below the view.
 const PAGE_AHEAD_SCREENS = 3;
 
+// Rows drawn a batch in the browser: few while the list is read through, so that drawing a batch
+// and laying it out each fit in a frame; more in a fling, so that the rows keep up with the view.
+// A fling begins past the first speed and ends below the second (pixels a millisecond), the
+// speed taken over stretches of scrolling this long.
+const READING_BATCH = 5;
+const FLING_BATCH = 10;
+const FLING_SPEED = 4;
+const READING_SPEED = 3;
+const PACE_SPAN_MS = 50;
+
 // The list's rows: each date group is its heading, its cards, and a gap after them.
 type ReportRow =
   | { kind: 'heading'; key: string; time: string }
@@ -166,13 +176,20 @@ const ReportList = memo(function ReportList({
       onEndReached();
   }, [layout, onEndReached]);
   useEffect(endNear, [endNear]);
+  const [flung, setFlung] = useState(false);
+  const pace = useRef({ offset: 0, at: 0 });
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      view.current = {
-        offset: nativeEvent.contentOffset.y,
-        length: nativeEvent.layoutMeasurement.height,
-      };
+      const offset = nativeEvent.contentOffset.y;
+      view.current = { offset, length: nativeEvent.layoutMeasurement.height };
       endNear();
+      const now = performance.now();
+      const span = now - pace.current.at;
+      if (span >= PACE_SPAN_MS) {
+        const speed = Math.abs(offset - pace.current.offset) / span;
+        pace.current = { offset, at: now };
+        setFlung((was) => (was ? speed >= READING_SPEED : speed > FLING_SPEED));
+      }
     },
     [endNear],
   );
@@ -189,7 +206,7 @@ const ReportList = memo(function ReportList({
       onScroll={layout && onScroll}
       CellRendererComponent={ReportListCell}
       initialNumToRender={8}
-      maxToRenderPerBatch={10}
+      maxToRenderPerBatch={layout && !flung ? READING_BATCH : FLING_BATCH}
       windowSize={9}
       onEndReached={onEndReached}
       onEndReachedThreshold={PAGE_AHEAD_SCREENS}
