@@ -123,6 +123,10 @@ async function pressToPainted(page: Page, tab: string, selector: string): Promis
   return painted;
 }
 
+// A reading pace: about three screens a second, a person running an eye down the areas.
+const READING_PACE = 2000;
+const READING_MS = 8000;
+
 async function inBrowser(appDist: string) {
   process.env.E2E_DEMO_PASSWORD = 'glance-bench-password';
   delete process.env.E2E_DATABASE_URL;
@@ -179,21 +183,33 @@ async function inBrowser(appDist: string) {
     // the map scrolled through, area after area, every frame's interval noted
     await page.getByRole('tab', { name: 'Sơ đồ', exact: true }).click();
     await page.getByText('Dãy A1 ·', { exact: false }).first().waitFor();
-    await page.evaluate(`(() => {
-      const state = { intervals: [], running: true };
-      window.__frames = state;
-      let last = performance.now();
-      const tick = (now) => {
-        state.intervals.push(now - last);
-        last = now;
-        if (state.running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    })()`);
+    const startFrames = () =>
+      page.evaluate(`(() => {
+        const state = { intervals: [], running: true };
+        window.__frames = state;
+        let last = performance.now();
+        const tick = (now) => {
+          state.intervals.push(now - last);
+          last = now;
+          if (state.running) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })()`);
+    const stopFrames = () =>
+      page.evaluate(
+        '(() => { window.__frames.running = false; return window.__frames.intervals.slice(1); })()',
+      ) as Promise<number[]>;
     // How much of the map's view shows no tile, at rest and at every eighth step while scrolling:
     // frames kept short by drawing less than the view shows are no smooth scroll. Points on a grid
     // over the view; the gaps between tiles and the area headings count as no tile too, so the
     // figure at rest is the view's own share of them.
+    const lastAreaShown = async () =>
+      (
+        await page
+          .getByText(/^Dãy A\d+ ·/)
+          .last()
+          .textContent()
+      )?.split(' ·')[0] ?? null;
     const noTileShare = () =>
       page.evaluate(`(() => {
         // below the header, the chooser and the legend; above the tab bar
@@ -206,32 +222,50 @@ async function inBrowser(appDist: string) {
         return (100 * none) / all;
       })()`) as Promise<number>;
     const atRest = await noTileShare();
-    const noTile: number[] = [];
     await page.mouse.move(187, 400);
+    // First at a reading pace (READING_PACE pixels a second, about three screens, for
+    // READING_MS), then back at the top, as fast as the page takes the wheel's steps (a fling
+    // kept up the whole way). The first pass meets the areas' pages as they are asked for; the
+    // fling scrolls through areas already loaded.
+    const readingNoTile: number[] = [];
+    await startFrames();
+    const started = Date.now();
+    let last = started;
+    for (let step = 0; Date.now() - started < READING_MS; step++) {
+      const now = Date.now();
+      await page.mouse.wheel(0, Math.max(1, Math.round((READING_PACE * (now - last)) / 1000)));
+      last = now;
+      await page.waitForTimeout(16);
+      if (step % 8 === 7) readingNoTile.push(await noTileShare());
+    }
+    const readingFrames = await stopFrames();
+    const readTo = await lastAreaShown();
+    await page.mouse.wheel(0, -1_000_000);
+    await page.getByText('Dãy A1 ·', { exact: false }).first().waitFor();
+    await page.waitForTimeout(1000);
+    const noTile: number[] = [];
+    await startFrames();
     for (let step = 0; step < 120; step++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
       if (step % 8 === 7) noTile.push(await noTileShare());
     }
-    const frames = (await page.evaluate(
-      '(() => { window.__frames.running = false; return window.__frames.intervals.slice(1); })()',
-    )) as number[];
-    const lastArea = await page
-      .getByText(/^Dãy A\d+ ·/)
-      .last()
-      .textContent();
+    const frames = await stopFrames();
+    const lastArea = await lastAreaShown();
     const row = (name: string, values: number[]) =>
       console.log(
         `browser    ${name.padEnd(38)} p50 ${percentile(values, 50).toFixed(0).padStart(5)} ms  p95 ${percentile(values, 95).toFixed(0).padStart(5)} ms  max ${Math.max(...values).toFixed(0)} ms`,
       );
     for (const [name, values] of Object.entries(timings)) row(name, values);
-    row(`map scrolled to ${lastArea?.split(' ·')[0]} (4× CPU), frames`, frames);
-    console.log(
-      `browser    frames over 33 ms while scrolling: ${frames.filter((f) => f > 33).length} of ${frames.length}`,
-    );
-    console.log(
-      `browser    view with no tile: ${atRest.toFixed(0)} % at rest; while scrolling p50 ${percentile(noTile, 50).toFixed(0)} %, max ${Math.max(...noTile).toFixed(0)} %`,
-    );
+    console.log(`browser    view with no tile at rest: ${atRest.toFixed(0)} %`);
+    const scrolled = (how: string, to: string | null, values: number[], empty: number[]) => {
+      row(`map ${how} to ${to} (4× CPU), frames`, values);
+      console.log(
+        `browser      frames over 33 ms: ${values.filter((f) => f > 33).length} of ${values.length}; view with no tile p50 ${percentile(empty, 50).toFixed(0)} %, max ${Math.max(...empty).toFixed(0)} %`,
+      );
+    };
+    scrolled(`read at ${READING_PACE} px/s`, readTo, readingFrames, readingNoTile);
+    scrolled('flung', lastArea, frames, noTile);
     await context.close();
   } finally {
     await browser.close();
