@@ -1,8 +1,8 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { unstable_createElement as createElement } from 'react-native-web';
 import { pressesHeld } from '../../components/pressHold';
 import { Dimens } from '../../theme/Dimens';
+import { domStylesOf } from '../../theme/domStyles.web';
 import { FILL_BANDS, fillBandKey, type FillBandKey } from '../roll/fillBand';
 import {
   COUNT_TEXT,
@@ -15,27 +15,25 @@ import {
 } from './tileSize';
 
 // One rack's cell on the map, as the browser draws it: a <button> (which a click, Enter, Space
-// and a screen reader all press) holding its label and its count, made straight as elements with
-// the app's styles: a map holds thousands of tiles, and a view and texts of their own for each
-// took frames from the scrolling.
+// and a screen reader all press) holding its label and its count, drawn straight as elements with
+// the class names of the app's styles, worked out once: a map holds thousands of tiles, and a
+// view and texts of their own for each, or react-native-web working out each tile's styles again
+// as it mounts, took frames from the scrolling.
 export const MapTile = memo(function MapTile({ location, onPress }: MapTileProps): ReactElement {
   const key = fillBandKey(location.space);
-  return createElement('button', {
-    type: 'button',
-    'aria-label': tileName(location, key),
-    style: TILE_STYLES[key],
-    onClick: () => {
-      if (!pressesHeld()) onPress(location.maViTri);
-    },
-    children: [
-      createElement('span', { key: 'label', style: LABEL_STYLES[key], children: location.id }),
-      createElement('span', {
-        key: 'count',
-        style: [LABEL_STYLES[key], styles.count],
-        children: `${location.count}/${location.capacity}`,
-      }),
-    ],
-  });
+  return (
+    <button
+      type="button"
+      aria-label={tileName(location, key)}
+      {...TILE_DOM[key]}
+      onClick={() => {
+        if (!pressesHeld()) onPress(location.maViTri);
+      }}
+    >
+      <span {...LABEL_DOM[key]}>{location.id}</span>
+      <span {...COUNT_DOM[key]}>{`${location.count}/${location.capacity}`}</span>
+    </button>
+  );
 });
 
 const TILE = {
@@ -56,16 +54,27 @@ const TILE = {
 
 const LABEL = { ...LABEL_TEXT, whiteSpace: 'nowrap' } as const;
 
-const styles = StyleSheet.create({ count: COUNT_TEXT });
+const TILE_DOM = domStylesOf(
+  StyleSheet.create({
+    free: { ...TILE, backgroundColor: FILL_BANDS.free.barColor },
+    nearlyFull: { ...TILE, backgroundColor: FILL_BANDS.nearlyFull.barColor },
+    full: { ...TILE, backgroundColor: FILL_BANDS.full.barColor },
+  } as never) as Record<FillBandKey, object>,
+);
 
-const TILE_STYLES = StyleSheet.create({
-  free: { ...TILE, backgroundColor: FILL_BANDS.free.barColor },
-  nearlyFull: { ...TILE, backgroundColor: FILL_BANDS.nearlyFull.barColor },
-  full: { ...TILE, backgroundColor: FILL_BANDS.full.barColor },
-} as never) as Record<FillBandKey, object>;
+const LABEL_DOM = domStylesOf(
+  StyleSheet.create({
+    free: { ...LABEL, color: TEXT_ON.free },
+    nearlyFull: { ...LABEL, color: TEXT_ON.nearlyFull },
+    full: { ...LABEL, color: TEXT_ON.full },
+  } as never) as Record<FillBandKey, object>,
+);
 
-const LABEL_STYLES = StyleSheet.create({
-  free: { ...LABEL, color: TEXT_ON.free },
-  nearlyFull: { ...LABEL, color: TEXT_ON.nearlyFull },
-  full: { ...LABEL, color: TEXT_ON.full },
-} as never) as Record<FillBandKey, object>;
+// the count in the label's colour, in its own font
+const COUNT_DOM = domStylesOf(
+  StyleSheet.create({
+    free: { ...LABEL, color: TEXT_ON.free, ...COUNT_TEXT },
+    nearlyFull: { ...LABEL, color: TEXT_ON.nearlyFull, ...COUNT_TEXT },
+    full: { ...LABEL, color: TEXT_ON.full, ...COUNT_TEXT },
+  } as never) as Record<FillBandKey, object>,
+);
