@@ -31,12 +31,9 @@ type Figures = {
   page: number[];
   filtered: number[];
   firstCards: number[];
-  frames: number[];
-  indicatorFrames: number;
-  blankShare: number[];
-  readingFrames: number[];
-  readingIndicatorFrames: number;
-  readingBlankShare: number[];
+  // the list scrolled at a reading pace, and flung
+  reading: Scrolled;
+  fling: Scrolled;
   heapMb: number;
   locationsKb: number;
   gridPageKb: number;
@@ -83,7 +80,7 @@ async function pressToFirstCards(page: Page): Promise<number> {
 
 // Scrolls the list by the wheel until report `upTo` (or one after it) shows, recording every
 // frame's interval and the frames in which the list's end ("Đang tải thêm") was in view.
-export async function scrollThrough(page: Page, upTo: number, pace?: number) {
+async function scrollThrough(page: Page, upTo: number, pace?: number) {
   const list = page.getByTestId('report-list');
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -173,6 +170,8 @@ export async function scrollThrough(page: Page, upTo: number, pace?: number) {
   });
 }
 
+type Scrolled = Awaited<ReturnType<typeof scrollThrough>>;
+
 async function measure(
   appDist: string,
   password: string,
@@ -256,7 +255,7 @@ async function measure(
     // the fling from the top of a list opened again
     await pressToFirstCards(page);
     await page.waitForTimeout(SCREEN_CHANGE_MS);
-    const scrolled = await scrollThrough(page, upTo);
+    const fling = await scrollThrough(page, upTo);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -266,12 +265,8 @@ async function measure(
       page: pageTimes,
       filtered: filteredTimes,
       firstCards,
-      frames: scrolled.intervals,
-      indicatorFrames: scrolled.waiting,
-      blankShare: scrolled.blank.map((share) => share * 100),
-      readingFrames: read.intervals,
-      readingIndicatorFrames: read.waiting,
-      readingBlankShare: read.blank.map((share) => share * 100),
+      reading: read,
+      fling,
       heapMb,
       locationsKb,
       gridPageKb,
@@ -313,42 +308,35 @@ export async function scaleBench(appDist: string): Promise<Row[]> {
       'p95 ≤ 20 ms',
     );
     pair('"Biên bản kiểm định" → first cards, 4× CPU', 'ms', (f) => f.firstCards, 'p95 ≤ 300 ms');
-    pair(
-      `Scrolling ${SCROLLED} reports (demo: all 26) at ${READING_PACE} px/s, 4× CPU: frame intervals`,
-      'ms',
-      (f) => f.readingFrames,
-      'p95 ≤ 33 ms',
-    );
-    pair(
-      'At that pace: frames with the list end\'s "Đang tải thêm" in view',
-      'frames',
-      (f) => [f.readingIndicatorFrames],
-      'reported',
-    );
-    pair(
-      "At that pace: share of the list's view showing nothing yet, at each look",
-      '%',
-      (f) => f.readingBlankShare,
-      'reported',
-    );
-    pair(
-      `Flinging through ${SCROLLED} reports (a screen a wheel step), 4× CPU: frame intervals`,
-      'ms',
-      (f) => f.frames,
-      'reported',
-    );
-    pair(
-      'In the fling: frames with the list end\'s "Đang tải thêm" in view',
-      'frames',
-      (f) => [f.indicatorFrames],
-      'reported',
-    );
-    pair(
-      "In the fling: share of the list's view showing nothing yet, at each look",
-      '%',
-      (f) => f.blankShare,
-      'reported',
-    );
+    const scrolls = [
+      [
+        'reading',
+        `Scrolling ${SCROLLED} reports (demo: all 26) at ${READING_PACE} px/s`,
+        'At that pace',
+        'p95 ≤ 33 ms',
+      ],
+      [
+        'fling',
+        `Flinging through ${SCROLLED} reports (a screen a wheel step)`,
+        'In the fling',
+        'reported',
+      ],
+    ] as const;
+    for (const [key, scroll, during, target] of scrolls) {
+      pair(`${scroll}, 4× CPU: frame intervals`, 'ms', (f) => f[key].intervals, target);
+      pair(
+        `${during}: frames with the list end's "Đang tải thêm" in view`,
+        'frames',
+        (f) => [f[key].waiting],
+        'reported',
+      );
+      pair(
+        `${during}: share of the list's view showing nothing yet, at each look`,
+        '%',
+        (f) => f[key].blank.map((share) => share * 100),
+        'reported',
+      );
+    }
     pair('JS heap after the journey', 'MB', (f) => [f.heapMb], '≤ 1.5 × demo');
     pair(
       'GET /vi-tri?maKho=NL body (at most 1,000 locations an answer)',

@@ -54,27 +54,16 @@ const TILE = {
 
 const LABEL = { ...LABEL_TEXT, whiteSpace: 'nowrap' } as const;
 
-const TILE_DOM = domStylesOf(
-  StyleSheet.create({
-    free: { ...TILE, backgroundColor: FILL_BANDS.free.barColor },
-    nearlyFull: { ...TILE, backgroundColor: FILL_BANDS.nearlyFull.barColor },
-    full: { ...TILE, backgroundColor: FILL_BANDS.full.barColor },
-  } as never) as Record<FillBandKey, object>,
-);
+// A style for each fill band, as class names.
+const BANDS = Object.keys(FILL_BANDS) as FillBandKey[];
+const byBand = (style: (band: FillBandKey) => object) =>
+  domStylesOf(
+    StyleSheet.create(
+      Object.fromEntries(BANDS.map((band) => [band, style(band)])) as never,
+    ) as Record<FillBandKey, object>,
+  );
 
-const LABEL_DOM = domStylesOf(
-  StyleSheet.create({
-    free: { ...LABEL, color: TEXT_ON.free },
-    nearlyFull: { ...LABEL, color: TEXT_ON.nearlyFull },
-    full: { ...LABEL, color: TEXT_ON.full },
-  } as never) as Record<FillBandKey, object>,
-);
-
+const TILE_DOM = byBand((band) => ({ ...TILE, backgroundColor: FILL_BANDS[band].barColor }));
+const LABEL_DOM = byBand((band) => ({ ...LABEL, color: TEXT_ON[band] }));
 // the count in the label's colour, in its own font
-const COUNT_DOM = domStylesOf(
-  StyleSheet.create({
-    free: { ...LABEL, color: TEXT_ON.free, ...COUNT_TEXT },
-    nearlyFull: { ...LABEL, color: TEXT_ON.nearlyFull, ...COUNT_TEXT },
-    full: { ...LABEL, color: TEXT_ON.full, ...COUNT_TEXT },
-  } as never) as Record<FillBandKey, object>,
-);
+const COUNT_DOM = byBand((band) => ({ ...LABEL, color: TEXT_ON[band], ...COUNT_TEXT }));
